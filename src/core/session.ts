@@ -1,0 +1,83 @@
+import type { Navigation } from '../platform/types';
+import { isOk, LOGIN_ROUTE, type Api } from './api';
+import { credentialKeys, STUDENT_ROLE, TEACHER_ROLE, type LoginStore } from './loginStore';
+
+export const HOME_ROUTE = 'pages/homePage/homePage';
+export const CHECK_MODE = 21;
+
+export interface SessionDeps {
+  api: Api;
+  store: LoginStore;
+  nav: Navigation;
+}
+
+interface LoginExtra {
+  token: string;
+  userId: string;
+  userNum: string;
+}
+
+function callLogin(deps: SessionDeps, loginName: string, password: string, role: number) {
+  return deps.api.$myPostRequest<unknown>(
+    '/sys/login',
+    { loginName, password, loginRole: role, checkMode: CHECK_MODE },
+    String(deps.store.get('token')),
+  );
+}
+
+function extraOf(data: { extraData?: Record<string, unknown> }): Partial<LoginExtra> {
+  return (data.extraData ?? {}) as Partial<LoginExtra>;
+}
+
+/** A login from the login page: stores the session and the role's remembered pair, then relaunches home. */
+export async function login(deps: SessionDeps, loginName: string, password: string, role: number): Promise<void> {
+  const response = await callLogin(deps, loginName, password, role);
+  if (!isOk(response)) return;
+  const extra = extraOf(response.data);
+  const { store } = deps;
+  const keys = credentialKeys(role);
+  store.set('token', String(extra.token ?? ''));
+  store.set('userId', String(extra.userId ?? ''));
+  store.set('userNum', String(extra.userNum ?? ''));
+  store.set(keys.phone, loginName);
+  store.set(keys.password, password);
+  store.set('type', role);
+  store.set('first', 0);
+  await store.flush();
+  deps.nav.relaunch(HOME_ROUTE);
+}
+
+/** The role whose remembered pair the automatic login uses, or null when there is none to use. */
+function autoLoginRole(store: LoginStore): number | null {
+  const type = String(store.get('type'));
+  const remembers = (role: number) => {
+    const keys = credentialKeys(role);
+    return store.get(keys.phone) !== '' && store.get(keys.password) !== '';
+  };
+  if (type === String(TEACHER_ROLE) && remembers(TEACHER_ROLE)) return TEACHER_ROLE;
+  if ((type === String(STUDENT_ROLE) || type === '') && remembers(STUDENT_ROLE)) return STUDENT_ROLE;
+  return null;
+}
+
+/** The automatic login the home page runs once when it loads. */
+export async function sfzidong(deps: SessionDeps): Promise<void> {
+  const { store, nav } = deps;
+  const role = store.get('token') === '' ? null : autoLoginRole(store);
+  if (role === null) {
+    nav.open(LOGIN_ROUTE);
+    return;
+  }
+  const keys = credentialKeys(role);
+  const response = await callLogin(deps, String(store.get(keys.phone)), String(store.get(keys.password)), role);
+  if (!isOk(response)) return;
+  const extra = extraOf(response.data);
+  store.set('token', String(extra.token ?? ''));
+  store.set('userId', String(extra.userId ?? ''));
+  store.set('type', role);
+}
+
+/** Ends the session. Relaunches so that going back cannot show the ended session's pages. */
+export function logout(deps: Pick<SessionDeps, 'store' | 'nav'>): void {
+  deps.store.set('token', '');
+  deps.nav.relaunch(LOGIN_ROUTE);
+}

@@ -1,0 +1,46 @@
+import { createApp, h, ref, watchEffect } from 'vue';
+import { backendBaseAddress, createGlobalData } from './app';
+import { createApi } from './core/api';
+import { LoginStore } from './core/loginStore';
+import { createWebPlatform } from './platform/web';
+import type { Navigation } from './platform/types';
+import AppShell from './shell/AppShell.vue';
+import { connectBrowserBack } from './shell/browserBack';
+import { contextFactory } from './shell/context';
+import { PageStack } from './shell/pageStack';
+import { ENTRY_ROUTE } from './shell/routes';
+import './styles/global.css';
+
+async function start(): Promise<void> {
+  const exited = ref(false);
+  const quit = () => {
+    exited.value = true;
+    window.close();
+  };
+  const stack = new PageStack({ quit, unknownRoute: (url) => console.warn(`No page for ${url}`) });
+  const nav: Navigation = {
+    open: (url) => stack.open(url),
+    back: () => void stack.back(),
+    relaunch: (url) => stack.relaunch(url),
+    setTitle: (title) => stack.setTitle(title),
+  };
+  const platform = createWebPlatform(nav, quit);
+  const baseUrl = backendBaseAddress(document, window.location.origin);
+  const store = new LoginStore(platform.storage, platform.secureStore);
+  await store.load();
+  const api = createApi({ baseUrl, http: platform.http, dialogs: platform.dialogs, nav });
+  const contextFor = contextFactory({ platform, api, store, app: createGlobalData(baseUrl), baseUrl });
+
+  const closeSplash = () => document.getElementById('splash')?.remove();
+  createApp({
+    render: () => h(AppShell, { stack, contextFor, exited: exited.value, onBack: () => stack.back(), onRendered: closeSplash }),
+  }).mount('#app');
+
+  watchEffect(() => {
+    if (stack.top) document.title = stack.top.title;
+  });
+  connectBrowserBack(window, () => stack.back());
+  stack.open(ENTRY_ROUTE);
+}
+
+void start();

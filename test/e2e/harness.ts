@@ -1,0 +1,143 @@
+// What the browser tests (and the bench) share: a real server on a free port with
+// its own data folder, a phone-sized page in the system Chromium, the SMS outbox.
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../../scripts/chrome.ts';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+const STARTUP_LIMIT_MS = 30_000;
+const STOP_LIMIT_MS = 5_000;
+const SMS_WAIT_MS = 5_000;
+const POLL_MS = 100;
+
+export interface RunningServer {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts `server/main.ts` as its own process, seeded into a fresh temporary data folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelora-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  // `node --import tsx` rather than the tsx CLI: one process, so a kill reaches the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Kept only to explain a server that fails to start.
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4_000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const forced = setTimeout(() => child.kill('SIGKILL'), STOP_LIMIT_MS);
+      await exited;
+      clearTimeout(forced);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  while (!(await answers(`${baseUrl}/`))) {
+    if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+      const why = child.exitCode !== null ? `exited with code ${child.exitCode}` : 'did not answer in time';
+      await stop();
+      throw new Error(`The server ${why}. Its output:\n${output}`);
+    }
+    await sleep(POLL_MS);
+  }
+  return { baseUrl, dataDir, stop };
+}
+
+// One browser per test file (each file runs in its own worker), a fresh context per phone.
+let browser: Promise<Browser> | undefined;
+
+/** A new phone-sized page with an empty store; `page.goto('/')` opens the app. */
+export async function openPhone(baseUrl: string): Promise<Page> {
+  browser ??= launchBrowser();
+  const context = await (await browser).newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  return context.newPage();
+}
+
+export async function closeBrowser(): Promise<void> {
+  const open = browser;
+  browser = undefined;
+  if (open) await (await open).close();
+}
+
+interface OutboxEntry {
+  phone: string;
+  code: string;
+  msgType: string;
+  createDate: string;
+}
+
+/** The newest code sent to `phone`, waiting briefly for one to arrive. */
+export async function readSmsCode(baseUrl: string, phone: string): Promise<string> {
+  const url = `${baseUrl}/dev/sms/outbox?phone=${encodeURIComponent(phone)}`;
+  const deadline = Date.now() + SMS_WAIT_MS;
+  for (;;) {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`The SMS outbox answered HTTP ${response.status}`);
+    const body = (await response.json()) as { success: boolean; data?: OutboxEntry[] };
+    const newest = body.success ? body.data?.[0] : undefined;
+    if (newest) return newest.code;
+    if (Date.now() > deadline) throw new Error(`No SMS code was sent to ${phone}`);
+    await sleep(POLL_MS);
+  }
+}
+
+/** Saves a picture of the page as test-results/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = path.join(ROOT, 'test-results', 'screenshots');
+  await mkdir(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { createApi } from './api';
+import type { LoginValues } from './loginStore';
+import { login, logout, sfzidong } from './session';
+import { createFakePlatform } from '../platform/fake';
+import { envelope, failure, fakeLoginStore, flush, TEST_BASE_URL } from '../testing/openPage';
+
+async function setup(values: Partial<LoginValues>, loginReply: unknown = envelope(null, { extraData: { token: 'new-token', userId: '42', userNum: '10000042' } })) {
+  const platform = createFakePlatform(TEST_BASE_URL);
+  platform.http.reply('/sys/login', loginReply);
+  const store = await fakeLoginStore(platform, values);
+  const api = createApi({ baseUrl: TEST_BASE_URL, http: platform.http, dialogs: platform.dialogs, nav: platform.nav });
+  return { deps: { api, store, nav: platform.nav }, platform, store, backend: platform.http, nav: platform.nav };
+}
+
+const teacherPair = { phoneA: '13800000001', passwordA: 'secretA' };
+const studentPair = { phoneB: '13800000002', passwordB: 'secretB' };
+
+describe('the automatic login', () => {
+  it.each([
+    ['an empty store', {}],
+    ['a token without remembered credentials', { token: 't' }],
+    ['role 1 with only the student pair', { token: 't', type: 1, ...studentPair }],
+    ['role 0 with only the teacher pair', { token: 't', type: 0, ...teacherPair }],
+    ['a pair without its password', { token: 't', type: 1, phoneA: '13800000001' }],
+  ])('opens the login page for %s', async (_name, values) => {
+    const { deps, backend, nav } = await setup(values as Partial<LoginValues>);
+    await sfzidong(deps);
+    expect(nav.opened).toEqual(['pages/login/login']);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['role 1 with the teacher pair', { token: 'old', type: 1, ...teacherPair, ...studentPair }, { loginName: '13800000001', password: 'secretA', loginRole: '1' }, 1],
+    ['role 0 with the student pair', { token: 'old', type: 0, ...teacherPair, ...studentPair }, { loginName: '13800000002', password: 'secretB', loginRole: '0' }, 0],
+    ['no role (after teacher registration) with the student pair', { token: 'old', ...studentPair }, { loginName: '13800000002', password: 'secretB', loginRole: '0' }, 0],
+  ])('logs in again for %s and keeps userNum', async (_name, values, sent, role) => {
+    const { deps, backend, store, nav } = await setup({ ...values, userNum: 'kept' } as Partial<LoginValues>);
+    await sfzidong(deps);
+    const request = backend.last('/sys/login')!;
+    expect(request.fields).toEqual({ ...sent, checkMode: '21' });
+    expect(request.headers.token).toBe('old');
+    expect(store.get('token')).toBe('new-token');
+    expect(store.get('userId')).toBe('42');
+    expect(store.get('type')).toBe(role);
+    expect(store.get('userNum')).toBe('kept');
+    expect(nav.opened).toEqual([]);
+  });
+
+  it('leaves the store alone when the login fails; the client shows the message', async () => {
+    const { deps, store, platform } = await setup({ token: 'old', type: 1, ...teacherPair }, failure('密码错误'));
+    await sfzidong(deps);
+    expect(store.get('token')).toBe('old');
+    expect(platform.dialogs.toastTexts).toEqual(['密码错误']);
+  });
+});
+
+describe('the login', () => {
+  it('stores the session, the role and its pair, then relaunches home', async () => {
+    const { deps, store, platform, nav } = await setup({ ...studentPair });
+    await login(deps, 'teacher01', 'pw123456', 1);
+    expect(store.get('token')).toBe('new-token');
+    expect(store.get('userId')).toBe('42');
+    expect(store.get('userNum')).toBe('10000042');
+    expect(store.get('type')).toBe(1);
+    expect(store.get('first')).toBe(0);
+    expect(store.get('phoneA')).toBe('teacher01');
+    expect(platform.secureStore.values.get('passwordA')).toBe('pw123456');
+    expect(platform.storage.values.has('passwordA')).toBe(false);
+    expect(store.get('phoneB')).toBe(studentPair.phoneB);
+    expect(nav.relaunched).toEqual(['pages/homePage/homePage']);
+  });
+
+  it('stores nothing when it fails', async () => {
+    const { deps, platform, nav } = await setup({}, failure('账号或密码错误'));
+    await login(deps, 'x', 'y', 0);
+    await flush();
+    expect([...platform.storage.values.keys()]).toEqual([]);
+    expect(nav.relaunched).toEqual([]);
+  });
+});
+
+describe('the logout', () => {
+  it('empties only the token and relaunches login, so the ended session cannot be reached by going back', async () => {
+    const { store, nav } = await setup({ token: 't', type: 1, userId: '5', ...teacherPair });
+    logout({ store, nav });
+    expect(store.get('token')).toBe('');
+    expect(store.get('userId')).toBe('5');
+    expect(store.get('passwordA')).toBe('secretA');
+    expect(nav.relaunched).toEqual(['pages/login/login']);
+  });
+});

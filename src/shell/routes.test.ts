@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { pageLoader } from './pageModules';
+import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './routes';
+
+/** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
+const NOT_BUILT_YET = [
+  'pages/quyuweizhi/quyuweizhi',
+  'pages/order/order',
+  'pages/mine/mine',
+  'pages/news/news',
+  'pages/newsDetails/newsDetails',
+  'pages/noticeDetails/noticeDetails',
+  'pages/notice/notice',
+  'pages/wheelDetails/wheelDetails',
+  'pages/issueOrder/issueOrder',
+  'pages/issueOrderTwo/issueOrderTwo',
+  'pages/search/search',
+  'pages/issueThree/issueThree',
+  'pages/teacherLib/teacherLib',
+  'pages/studentLib/studentLib',
+  'pages/teacherDetail/teacherDetail',
+  'pages/studentOrder/studentOrder',
+  'pages/onlinePayment/onlinePayment',
+  'pages/confirmOrder/confirmOrder',
+  'pages/confirmOrder/yuyuePay',
+  'pages/confirmPayment/confirmPayment',
+  'pages/collegeStudent/collegeStudent',
+  'pages/starTeacher/starTeacher',
+  'pages/professionalTeacher/professionalTeacher',
+  'pages/orderDetail/orderDetail',
+  'pages/evaluate/evaluate',
+  'pages/order_Teacher/order_Teacher',
+  'pages/refund/refund',
+  'pages/mine/chargeStandard',
+  'pages/mine/remitAccount',
+  'pages/mine/tutoringHelp',
+  'pages/mine/kefu',
+  'pages/mine/withdrawal',
+  'pages/mine/accountIfm',
+  'pages/mine/addCard',
+  'pages/mine/transactionRrecords',
+  'pages/mine/myReceiveOrder',
+  'pages/mine/myCourse',
+  'pages/mine/myApply',
+  'pages/mine/myComments',
+  'pages/mine/studentAppoint',
+  'pages/mine/selectStudent',
+  'pages/mine/curriculum',
+  'pages/mine/share',
+  'pages/subjectClassify/subjectClassify',
+  'pages/subjectClassify/teacherlist',
+  'pages/mine/resume',
+  'pages/mine/applyRenzheng',
+  'pages/mine/photoManage',
+  'pages/mine/zhengjiangunli',
+  'pages/my_student/my_student',
+  'pages/my_student/charge',
+  'pages/my_student/toturingProcess',
+  'pages/my_student/chargeStandard',
+  'pages/my_student/transactionRecords',
+  'pages/my_student/withdrawal',
+  'pages/my_student/accountIfm',
+  'pages/my_student/addCard',
+  'pages/my_student/mykefu',
+  'pages/mine/Zfb',
+  'pages/mine/bankCrd',
+  'pages/my_student/myTeacher',
+  'pages/my_student/myAppointment',
+  'pages/my_student/share',
+  'pages/my_student/addressManage',
+  'pages/my_student/add_address',
+  'pages/my_student/myComments',
+  'pages/my_student/myCollect',
+  'pages/mine/charge',
+  'pages/location/location',
+  'pages/studentDetail/studentDetail',
+  'pages/applyNow',
+  'pages/mine/paymentVoucher/paymentVoucher',
+  'pages/mine/refund',
+];
+
+describe('the route table', () => {
+  it('holds 89 distinct routes with the home page first', () => {
+    expect(routes).toHaveLength(89);
+    expect(new Set(routes.map((route) => route.path)).size).toBe(89);
+    expect(ENTRY_ROUTE).toBe('pages/homePage/homePage');
+    expect(findRoute(ENTRY_ROUTE)?.quits).toBe(true);
+  });
+
+  it.each([
+    ['pages/refund/refund', DEFAULT_TITLE],
+    ['pages/homePage/homePage', DEFAULT_TITLE],
+    ['pages/my_student/personal', '修改资料'],
+    ['pages/mine/paymentVoucher/paymentVoucher', '缴费凭证'],
+    ['pages/mine/refund', '退费'],
+  ])('%s is titled %s', (path, title) => {
+    expect(routeTitle(findRoute(path)!)).toBe(title);
+  });
+
+  it('gives the custom heads and the title-bar buttons to the right pages', () => {
+    expect(routes.filter((route) => route.customHead).map((route) => route.path)).toEqual([
+      'pages/homePage/homePage',
+      'pages/login/login',
+      'pages/mine/mine',
+      'pages/search/search',
+      'pages/mine/selectStudent',
+      'pages/mine/share',
+      'pages/my_student/my_student',
+      'pages/my_student/accountIfm',
+      'pages/my_student/share',
+    ]);
+    expect(routes.filter((route) => route.button === '管理').map((route) => route.path)).toEqual(['pages/mine/photoManage', 'pages/mine/zhengjiangunli']);
+  });
+
+  it('has a page module for every route except those not built yet', () => {
+    const missing = routes.map((route) => route.path).filter((path) => !pageLoader(path));
+    expect(missing.sort()).toEqual([...NOT_BUILT_YET].sort());
+  });
+});

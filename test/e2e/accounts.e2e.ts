@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, readSmsCode, screenshot, startServer, type RunningServer } from './harness.ts';
+
+const STUDENT = { surname: '李', givenName: '小雨', phone: '13912345678', password: 'xiaoyu2026' };
+
+async function acceptConsent(page: Page): Promise<void> {
+  await page.getByText('用户协议和隐私政策').waitFor();
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByText('用户协议和隐私政策').waitFor({ state: 'hidden' });
+}
+
+describe('accounts on a phone', () => {
+  let server: RunningServer;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    server = await startServer();
+    page = await openPhone(server.baseUrl);
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.stop();
+  });
+
+  it('first start opens the login page with the consent popup', async () => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '教员登录' }).waitFor();
+    await page.getByText('用户协议和隐私政策').waitFor();
+    await screenshot(page, 'login-consent');
+    await acceptConsent(page);
+    await screenshot(page, 'login-teacher');
+  });
+
+  it('a student registers with the texted code and logs in', async () => {
+    await page.getByText('学员登录', { exact: true }).first().click();
+    await page.getByText('注册', { exact: true }).click();
+    await page.getByText('学员姓氏 :').waitFor();
+    const row = (label: string) => page.locator('label', { hasText: label }).locator('input');
+    await row('学员姓氏 :').fill(STUDENT.surname);
+    await row('学员名字 :').fill(STUDENT.givenName);
+    await row('手机号 :').fill(STUDENT.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('60s后再试').or(page.getByText('59s后再试')).waitFor();
+    await row('验证码 :').fill(await readSmsCode(server.baseUrl, STUDENT.phone));
+    await row('密码 :').first().fill(STUDENT.password);
+    await row('确认密码 :').fill(STUDENT.password);
+    await screenshot(page, 'register-student');
+    await page.getByRole('button', { name: '立即注册' }).click();
+    await page.getByText('注册成功').waitFor();
+
+    // Back on the login page with the student form selected.
+    await page.getByRole('button', { name: '学员登录' }).waitFor();
+    await page.getByPlaceholder('请输入手机号/用户名').fill(STUDENT.phone);
+    await page.getByPlaceholder('请输入密码').fill(STUDENT.password);
+    await page.getByRole('button', { name: '学员登录' }).click();
+    await page.getByText('首页', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: '学员登录' }).isVisible()).toBe(false);
+  });
+
+  it('a new start logs in again by itself', async () => {
+    const relogin = page.waitForRequest((request) => request.url().endsWith('/sys/login'));
+    await page.reload();
+    const request = await relogin;
+    expect(new URLSearchParams(request.postData() ?? '').get('loginName')).toBe(STUDENT.phone);
+    await page.getByText('首页', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('button', { name: '学员登录' }).isVisible()).toBe(false);
+  });
+
+  it('an answer with code 402 returns to the login page with the message', async () => {
+    await page.route('**/sys/login', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 402, msg: '登录已失效，请重新登录' }) }),
+    );
+    await page.reload();
+    await page.getByText('登录已失效，请重新登录').waitFor();
+    await page.getByRole('button', { name: '教员登录' }).waitFor();
+    await screenshot(page, 'login-after-402');
+    await page.unroute('**/sys/login');
+    expect(errors).toEqual([]);
+  });
+});

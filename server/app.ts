@@ -1,0 +1,83 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import './context.ts';
+import type { Db } from './db/open.ts';
+import { ApiError, Code, fail, type Envelope } from './domain/envelope.ts';
+import commonRoutes from './routes/common.ts';
+import devRoutes from './routes/dev.ts';
+import frontendRoutes from './routes/frontend.ts';
+import studentRoutes from './routes/student.ts';
+import sysRoutes from './routes/sys.ts';
+import teacherRoutes from './routes/teacher.ts';
+import uploadRoutes from './routes/upload.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  /** Clock in milliseconds; defaults to `Date.now`. */
+  now?: () => number;
+  /** Folder of the built front end; when given, the app is served too. */
+  distDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Fields a request can carry that must never reach the log. */
+export const REDACTED_LOG_PATHS = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'];
+
+/** Fastify's own failures (body parsing, multipart limits) in the words the app shows. */
+const FRAMEWORK_MESSAGES: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_REQ_FILE_TOO_LARGE: '上传的图片过大',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '上传的内容过多',
+  FST_FIELDS_LIMIT: '上传的内容过多',
+  FST_PROTO_VIOLATION: '请求参数不正确',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以文件表单上传图片',
+  FST_MP_PREMATURE_CLOSE: '上传未完成，请重试',
+};
+
+function errorEnvelope(error: FastifyError): { envelope: Envelope<null>; expected: boolean } {
+  if (error instanceof ApiError) return { envelope: fail(error.message, error.code), expected: true };
+  const known = FRAMEWORK_MESSAGES[error.code];
+  if (known) return { envelope: fail(known, Code.badInput), expected: true };
+  if (error.validation) return { envelope: fail('请求参数不正确', Code.badInput), expected: true };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { envelope: fail('请求格式不正确', Code.badInput), expected: true };
+  return { envelope: fail('服务器繁忙，请稍后再试', Code.refused), expected: false };
+}
+
+export function buildApp({ settings, db, now = Date.now, distDir, logger = false }: AppOptions): FastifyInstance {
+  // No request log lines at all: requests carry tokens, passwords and SMS codes.
+  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', now);
+
+  app.register(formbody);
+  app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+  });
+
+  // Every failure is answered as an envelope with HTTP 200, the way the app reads answers.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { envelope, expected } = errorEnvelope(error);
+    if (!expected) request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
+    return reply.status(200).send(envelope);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(200).send(fail('接口不存在', Code.notFound)));
+
+  app.register(sysRoutes);
+  app.register(commonRoutes);
+  app.register(teacherRoutes);
+  app.register(studentRoutes);
+  app.register(uploadRoutes);
+  if (settings.localMode) app.register(devRoutes);
+  if (distDir) app.register(frontendRoutes, { distDir, apiBase: settings.apiBase });
+  return app;
+}

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from '../domain/html.ts';
+
+export interface FrontendOptions {
+  distDir: string;
+  apiBase: string;
+}
+
+export const API_BASE_PLACEHOLDER = '<meta name="api-base" content="">';
+
+/** The built app: hashed assets cached for good, the page shell always fetched fresh. */
+export default async function frontendRoutes(app: FastifyInstance, { distDir, apiBase }: FrontendOptions): Promise<void> {
+  const shell = readFileSync(join(distDir, 'index.html'), 'utf8').replace(
+    API_BASE_PLACEHOLDER,
+    `<meta name="api-base" content="${escapeHtml(apiBase)}">`,
+  );
+  const sendShell = (_request: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell);
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    wildcard: true,
+    setHeaders(reply, path) {
+      const immutable = path.startsWith(join(distDir, 'assets'));
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  app.get('/', sendShell);
+  app.get('/index.html', sendShell);
+  // Pages are routes of the app, so a reload of any page address gets the shell.
+  app.get('/pages/*', sendShell);
+}

@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('falls back to the defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      dataDir: resolve('data'),
+      localMode: true,
+      tokenTtlSeconds: 604800,
+      demoPassword: 'Pelora2026',
+      uploadMaxBytes: 5 * 1024 * 1024,
+      apiBase: '',
+    });
+  });
+
+  it('reads every setting', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      DATA_DIR: '/var/lib/pelora',
+      LOCAL_MODE: 'off',
+      TOKEN_TTL: '3600',
+      DEMO_PASSWORD: 'another',
+      UPLOAD_MAX_BYTES: '1024',
+      API_BASE: 'https://api.example.com/',
+    });
+    expect(settings).toEqual({
+      port: 9000,
+      dataDir: '/var/lib/pelora',
+      localMode: false,
+      tokenTtlSeconds: 3600,
+      demoPassword: 'another',
+      uploadMaxBytes: 1024,
+      apiBase: 'https://api.example.com',
+    });
+  });
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['OFF', false],
+    ['1', true],
+    ['on', true],
+    ['', true],
+  ])('takes LOCAL_MODE=%s as %s', (value, expected) => {
+    expect(readSettings({ LOCAL_MODE: value }).localMode).toBe(expected);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL', '-5'],
+    ['UPLOAD_MAX_BYTES', '1.5'],
+  ])('stops on %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

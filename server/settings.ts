@@ -1,0 +1,53 @@
+import { resolve } from 'node:path';
+
+export interface Settings {
+  /** Port the server listens on. */
+  port: number;
+  /** Absolute folder holding the database file `pelora.db` and `uploads/`. */
+  dataDir: string;
+  /** Local mode seeds the demo accounts and keeps sent SMS codes in a readable outbox. */
+  localMode: boolean;
+  /** Lifetime of a login token in seconds. */
+  tokenTtlSeconds: number;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  /** Largest accepted upload in bytes. */
+  uploadMaxBytes: number;
+  /** Backend base address handed to the app; empty means the origin that served it. */
+  apiBase: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const DEFAULT_PORT = 8080;
+const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+const DEFAULT_DEMO_PASSWORD = 'Pelora2026';
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: integer(env, 'PORT', DEFAULT_PORT, 1, 65535),
+    dataDir: resolve(nonEmpty(env.DATA_DIR) ?? './data'),
+    localMode: !['0', 'false', 'off'].includes((env.LOCAL_MODE ?? '').trim().toLowerCase()),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL_SECONDS, 1, Number.MAX_SAFE_INTEGER),
+    demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, Number.MAX_SAFE_INTEGER),
+    apiBase: (env.API_BASE ?? '').trim().replace(/\/+$/, ''),
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** A mistyped number must stop the start rather than silently fall back to the default. */
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = nonEmpty(env[name]);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}

@@ -1,6 +1,9 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 /** The pages a first start shows: their chunks are fetched with the entry instead of after it. */
@@ -10,6 +13,7 @@ interface ChunkInfo {
   type: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
+  isEntry: boolean;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -32,7 +36,17 @@ function preloadFirstPages(): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach((name) => visit(byFile.get(name)));
         };
+        // The entry and its styles are in the page already.
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (entry) visit(entry);
+        const alreadyLinked = new Set([...scripts, ...styles]);
+        scripts.clear();
+        styles.clear();
         for (const page of FIRST_PAGES) visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(page)));
+        alreadyLinked.forEach((file) => {
+          scripts.delete(file);
+          styles.delete(file);
+        });
         return [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${href}` }, injectTo: 'head' as const })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}` }, injectTo: 'head' as const })),
@@ -42,11 +56,32 @@ function preloadFirstPages(): Plugin {
   };
 }
 
+/** Writes .br and .gz beside every script and stylesheet, so the server sends them compressed without work per request. */
+function precompressAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'pelora-precompress-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const assets = join(outDir, 'assets');
+      for (const name of readdirSync(assets).filter((file) => /\.(js|css)$/.test(file))) {
+        const body = readFileSync(join(assets, name));
+        writeFileSync(join(assets, `${name}.br`), brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(join(assets, `${name}.gz`), gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
     preloadFirstPages(),
+    precompressAssets(),
   ],
   build: {
     target: 'es2022',

@@ -24,6 +24,8 @@ export default async function frontendRoutes(app: FastifyInstance, { distDir, ap
     root: distDir,
     index: false,
     wildcard: true,
+    // The build writes .br and .gz beside each asset.
+    preCompressed: true,
     setHeaders(reply, path) {
       const immutable = path.startsWith(join(distDir, 'assets'));
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

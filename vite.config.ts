@@ -83,6 +83,12 @@ export default defineConfig({
     preloadFirstPages(),
     precompressAssets(),
   ],
+  define: {
+    // Only the Composition API is used; leaving the rest out keeps the first download small.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2022',
     cssCodeSplit: true,

@@ -39,7 +39,7 @@ describe('accounts on a phone', () => {
     await page.getByText('学员登录', { exact: true }).first().click();
     await page.getByText('注册', { exact: true }).click();
     await page.getByText('学员姓氏 :').waitFor();
-    const row = (label: string) => page.locator('label', { hasText: label }).locator('input');
+    const row = (label: string) => page.locator('.form-row', { hasText: label }).locator('input');
     await row('学员姓氏 :').fill(STUDENT.surname);
     await row('学员名字 :').fill(STUDENT.givenName);
     await row('手机号 :').fill(STUDENT.phone);

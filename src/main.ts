@@ -8,6 +8,7 @@ import AppShell from './shell/AppShell.vue';
 import { connectBrowserBack } from './shell/browserBack';
 import { contextFactory } from './shell/context';
 import { PageStack } from './shell/pageStack';
+import { closeStartScreens } from './shell/startScreens';
 import { ENTRY_ROUTE } from './shell/routes';
 import './styles/global.css';
 
@@ -31,9 +32,12 @@ async function start(): Promise<void> {
   const api = createApi({ baseUrl, http: platform.http, dialogs: platform.dialogs, nav });
   const contextFor = contextFactory({ platform, api, store, app: createGlobalData(baseUrl), baseUrl });
 
-  const closeSplash = () => document.getElementById('splash')?.remove();
+  const onRendered = (entryId: number) => {
+    if (stack.top?.id !== entryId) return;
+    closeStartScreens(document, document.querySelector(`[data-entry="${entryId}"]`));
+  };
   createApp({
-    render: () => h(AppShell, { stack, contextFor, exited: exited.value, onBack: () => stack.back(), onRendered: closeSplash }),
+    render: () => h(AppShell, { stack, contextFor, exited: exited.value, onBack: () => stack.back(), onRendered }),
   }).mount('#app');
 
   watchEffect(() => {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testApp.ts';
 import { API_BASE_PLACEHOLDER } from './frontend.ts';
@@ -37,6 +38,15 @@ describe('serving the built app', () => {
     const response = await t.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ])('sends the page shell %s-compressed to a browser that accepts it', async (encoding, decode) => {
+    const response = await t.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': `${encoding}, deflate` } });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(response.rawPayload).toString()).toContain('api.example.com');
   });
 
   it('keeps answering unknown backend paths with the envelope', async () => {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { escapeHtml } from '../domain/html.ts';
 
 export interface FrontendOptions {
@@ -17,8 +18,15 @@ export default async function frontendRoutes(app: FastifyInstance, { distDir, ap
     API_BASE_PLACEHOLDER,
     `<meta name="api-base" content="${escapeHtml(apiBase)}">`,
   );
-  const sendShell = (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell);
+  // The page shell is the first thing a phone downloads: send it compressed, worked out once.
+  const encoded = { br: brotliCompressSync(shell), gzip: gzipSync(shell) };
+  const sendShell = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (!encoding) return reply.send(shell);
+    return reply.header('content-encoding', encoding).send(encoded[encoding]);
+  };
 
   await app.register(fastifyStatic, {
     root: distDir,

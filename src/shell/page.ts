@@ -30,10 +30,10 @@ export interface PageHooks {
   onNavigationBarButtonTap?(): void;
 }
 
-export type PageFactory<T extends PageHooks> = (ctx: PageContext) => T;
+export type PageFactory<T extends object> = (ctx: PageContext) => T & PageHooks;
 
-/** Typed identity: lets a page module declare its factory once. */
-export function definePage<T extends PageHooks>(factory: PageFactory<T>): PageFactory<T> {
+/** Typed identity: lets a page module declare its factory once, its hooks checked. */
+export function definePage<T extends object>(factory: PageFactory<T>): PageFactory<T> {
   return factory;
 }
 
@@ -46,7 +46,7 @@ export interface PageHost {
 export const pageHostKey: InjectionKey<PageHost> = Symbol('page host');
 
 /** Called in a page component's setup: builds the page and hands its hooks to the stack. */
-export function usePage<T extends PageHooks>(factory: PageFactory<T>): T {
+export function usePage<T extends object>(factory: PageFactory<T>): T & PageHooks {
   const host = inject(pageHostKey);
   if (!host || !getCurrentInstance()) throw new Error('usePage must run inside a page of the page stack');
   const page = factory(host.context);

@@ -59,7 +59,7 @@ export async function fakeLoginStore(platform: FakePlatform, values: Partial<Log
  * Opens a page as the stack would (onLoad, then onShow) on the fake platform and a fake backend,
  * then lets the requests made on load be answered.
  */
-export async function openPage<T extends PageHooks>(factory: PageFactory<T>, options: OpenPageOptions = {}): Promise<OpenedPage<T>> {
+export async function openPage<T extends object>(factory: PageFactory<T>, options: OpenPageOptions = {}): Promise<OpenedPage<T & PageHooks>> {
   const platform = createFakePlatform(TEST_BASE_URL);
   for (const [path, reply] of Object.entries(options.replies ?? {})) platform.http.reply(path, reply);
   const store = await fakeLoginStore(platform, options.store);

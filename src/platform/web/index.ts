@@ -3,9 +3,10 @@ import { createAppControl } from './appControl';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createImagePicker } from './images';
+import { pickRegion } from './regionPicker';
 import { createSecureStore } from './secureStore';
 import { createLocalStore } from './storage';
-import { location, payment, pickers, share } from './unavailable';
+import { location, payment, pickDate, share } from './unavailable';
 
 /** The platform on browser APIs and Vant; navigation comes from the shell's page stack. */
 export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform {
@@ -16,7 +17,7 @@ export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform
     secureStore: createSecureStore(),
     http: createHttp(),
     images: createImagePicker(),
-    pickers,
+    pickers: { pickRegion, pickDate },
     location,
     payment,
     share,

@@ -5,10 +5,7 @@ function unavailable(service: string): Promise<never> {
 }
 
 // Services whose pages come later; each moves to a web implementation of its own when they land.
-export const pickers: Pickers = {
-  pickRegion: () => unavailable('The region picker'),
-  pickDate: () => unavailable('The date picker'),
-};
+export const pickDate: Pickers['pickDate'] = () => unavailable('The date picker');
 export const location: Location = { locate: () => unavailable('Location') };
 export const payment: Payment = { pay: () => unavailable('Payment') };
 export const share: Share = { share: () => unavailable('Sharing') };

@@ -1,0 +1,118 @@
+import { reactive } from 'vue';
+import { createCountdown } from '../../components/countdown';
+import { isOk } from '../../core/api';
+import { EDUCATION_OPTIONS, GENDER, ROLE } from '../../core/codes';
+import { requestSmsCode, SMS_PURPOSE } from '../../core/sms';
+import { oneAtATime } from '../../core/submitGuard';
+import { definePage } from '../../shell/page';
+
+export const REGISTER_TEACHER_TWO_ROUTE = 'pages/registerTeacherTwo/registerTeacherTwo';
+
+/** Page 1 of the teacher wizard: creates the account, logs the new teacher in and saves the personal profile. */
+export const createRegisterTeacherPage = definePage((ctx) => {
+  const countdown = createCountdown();
+  const state = reactive({
+    lastName: '',
+    firstName: '',
+    gender: GENDER.male as number,
+    phone: '',
+    smsCode: '',
+    password: '',
+    confirmPassword: '',
+    originPlace: '',
+    schoolName: '',
+    major: '',
+    /** Place of the chosen education; the text stays empty until one is tapped. */
+    education: 0,
+    educationText: '',
+    /** "目前身份": typed but never sent. */
+    identityText: '',
+    myselfDesc: '',
+    inviteesUserNum: '',
+    educationShow: false,
+    /**
+     * Set once this page's registration went through. The account then exists, so a later
+     * "下一步" only repeats the profile call: registering again would fail for a taken phone.
+     */
+    registered: false,
+  });
+
+  function missingAccountInput(): boolean {
+    return [state.phone, state.password, state.lastName, state.firstName, state.smsCode].some((value) => value === '');
+  }
+
+  async function register(): Promise<boolean> {
+    const response = await ctx.$myPostRequest('/common/user/reg', {
+      phone: state.phone,
+      password: state.password,
+      inviteesUserNum: state.inviteesUserNum,
+      lastName: state.lastName,
+      firstName: state.firstName,
+      gender: state.gender,
+      tencentQq: '',
+      mail: '',
+      regRole: ROLE.teacher,
+      smsCode: state.smsCode,
+    });
+    if (!isOk(response)) return false;
+    const extra = response.data.extraData ?? {};
+    // The rest of the wizard acts as the new teacher; the role is stored by the first login.
+    ctx.store.set('userId', String(extra.userId ?? ''));
+    ctx.store.set('token', String(extra.token ?? ''));
+    state.registered = true;
+    return true;
+  }
+
+  async function savePersonInfo(): Promise<void> {
+    const response = await ctx.$myPostRequest(
+      '/teacher/info/perfectPersonInfo',
+      {
+        userId: String(ctx.store.get('userId')),
+        selfStatus: '',
+        originPlace: state.originPlace,
+        schoolName: state.schoolName,
+        major: state.major,
+        identity: 0,
+        education: state.education,
+        idCardNum: '',
+        myselfDesc: state.myselfDesc,
+      },
+      String(ctx.store.get('token')),
+    );
+    if (isOk(response)) ctx.nav.open(REGISTER_TEACHER_TWO_ROUTE);
+  }
+
+  return {
+    state,
+    countdown,
+    educationOptions: EDUCATION_OPTIONS,
+    getyzm: oneAtATime(ctx.api, async () => {
+      if (countdown.counting) return;
+      if (await requestSmsCode(ctx.api, state.phone, SMS_PURPOSE.registration)) countdown.start();
+    }),
+    openEducation() {
+      state.educationShow = true;
+    },
+    chooseEducation(place: number) {
+      state.education = place;
+      state.educationText = EDUCATION_OPTIONS[place] ?? '';
+    },
+    next: oneAtATime(ctx.api, async () => {
+      if (!state.registered) {
+        if (missingAccountInput()) {
+          ctx.dialogs.toast('填写信息不完整', { icon: 'none' });
+          return;
+        }
+        if (state.password !== state.confirmPassword) {
+          ctx.dialogs.toast('两次密码输入不一致', { icon: 'none' });
+          return;
+        }
+        if (!(await register())) return;
+      }
+      await savePersonInfo();
+    }),
+    onUnload() {
+      countdown.stop();
+    },
+  };
+});

@@ -52,10 +52,11 @@ describe('accounts on a phone', () => {
     await page.getByRole('button', { name: '立即注册' }).click();
     await page.getByText('注册成功').waitFor();
 
-    // Back on the login page with the student form selected.
+    // Back on the login page with the student form selected; consent is asked until a first login.
     await page.getByRole('button', { name: '学员登录' }).waitFor();
-    await page.getByPlaceholder('请输入手机号/用户名').fill(STUDENT.phone);
-    await page.getByPlaceholder('请输入密码').fill(STUDENT.password);
+    await acceptConsent(page);
+    await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(STUDENT.phone);
+    await page.locator('input[placeholder="请输入密码"]:visible').fill(STUDENT.password);
     await page.getByRole('button', { name: '学员登录' }).click();
     await page.getByText('首页', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: '学员登录' }).isVisible()).toBe(false);

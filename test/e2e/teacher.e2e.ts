@@ -1,0 +1,117 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, readSmsCode, ROOT, screenshot, startServer, type RunningServer } from './harness.ts';
+
+const TEACHER = { surname: '张', givenName: '明远', phone: '13712345678', password: 'mingyuan26', newPassword: 'mingyuan27' };
+const PICTURE = path.join(ROOT, 'public/static/img_tx.png');
+
+const row = (page: Page, label: string) => page.locator('.form-row', { hasText: label }).locator('input');
+
+async function pickPicture(page: Page, tap: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles(PICTURE);
+}
+
+async function logInAsTeacher(page: Page, password: string): Promise<void> {
+  await page.getByRole('button', { name: '教员登录' }).waitFor();
+  await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(TEACHER.phone);
+  await page.locator('input[placeholder="请输入密码"]:visible').fill(password);
+  const answer = page.waitForResponse((response) => response.url().endsWith('/sys/login'));
+  await page.getByRole('button', { name: '教员登录' }).click();
+  expect((await (await answer).json()).success).toBe(true);
+  await page.getByText('首页', { exact: true }).waitFor();
+}
+
+describe('a teacher on a phone', () => {
+  let server: RunningServer;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    server = await startServer();
+    page = await openPhone(server.baseUrl);
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.stop();
+  });
+
+  it('registers through the four pages with pictures and subjects, then logs in', async () => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByText('注册', { exact: true }).click();
+
+    // Page 1: account and person.
+    await page.getByText('个人资料').waitFor();
+    await row(page, '教员姓氏 :').fill(TEACHER.surname);
+    await row(page, '教员名字 :').fill(TEACHER.givenName);
+    await row(page, '手机号 :').fill(TEACHER.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await row(page, '验证码 :').fill(await readSmsCode(server.baseUrl, TEACHER.phone));
+    await row(page, '密码 :').first().fill(TEACHER.password);
+    await row(page, '确认密码 :').fill(TEACHER.password);
+    await row(page, '毕业/就读高校 :').fill('南京师范大学');
+    await row(page, '专业 :').fill('数学与应用数学');
+    await page.locator('.form-row', { hasText: '目前学历 :' }).click();
+    await page.getByText('本科', { exact: true }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await screenshot(page, 'register-teacher-1');
+    await page.getByRole('button', { name: '下一步' }).click();
+
+    // Page 2: identity pictures, uploaded as they are picked.
+    await page.getByText('证件资料').waitFor();
+    const uploaded = () => page.waitForResponse((response) => response.url().endsWith('/sys/file/upload'));
+    for (const title of ['本人纯色背景正脸作为简历头像', '学生证/校园卡/毕业证/录取通知书']) {
+      const answer = uploaded();
+      await pickPicture(page, () => page.getByRole('button', { name: title }).click());
+      expect((await (await answer).json()).success).toBe(true);
+    }
+    const idCard = uploaded();
+    await pickPicture(page, () => page.getByRole('button', { name: '上传' }).click());
+    expect((await (await idCard).json()).success).toBe(true);
+    await screenshot(page, 'register-teacher-2');
+    await page.getByRole('button', { name: '下一步' }).click();
+
+    // Page 3: subjects, area, address.
+    await page.getByText('家教信息').waitFor();
+    await page.locator('.form-row', { hasText: '年级科目' }).click();
+    await page.getByText('一年级数学', { exact: true }).click();
+    await page.getByText('高一物理', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.locator('.form-row', { hasText: '授课地址' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await row(page, '详细地址 :').fill('鼓楼区汉口路22号');
+    await row(page, '所在省份 :').fill('江苏省');
+    await screenshot(page, 'register-teacher-3');
+    await page.getByRole('button', { name: '下一步' }).click();
+
+    // Page 4: experience, then the login page with the teacher form.
+    await page.getByText('能力描述').waitFor();
+    await page.locator('textarea').first().fill('2019-2023 南京师范大学 数学与应用数学 本科');
+    await page.getByRole('button', { name: '立即注册' }).click();
+    await page.getByText('注册成功').waitFor();
+    await page.getByRole('button', { name: '同意' }).click();
+    await logInAsTeacher(page, TEACHER.password);
+  });
+
+  it('resets the password with a texted code and logs in with the new one', async () => {
+    await page.evaluate(() => localStorage.removeItem('pelora:token'));
+    await page.reload();
+    await page.getByText('忘记密码', { exact: true }).click();
+    await page.getByPlaceholder('请输入手机号', { exact: true }).fill(TEACHER.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('60秒后重发').or(page.getByText('59秒后重发')).waitFor();
+    await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(server.baseUrl, TEACHER.phone));
+    await page.getByPlaceholder('请输入新密码').fill(TEACHER.newPassword);
+    await page.getByPlaceholder('请确认新密码').fill(TEACHER.newPassword);
+    await screenshot(page, 'forget');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('修改成功').waitFor();
+    await logInAsTeacher(page, TEACHER.newPassword);
+    expect(errors).toEqual([]);
+  });
+});

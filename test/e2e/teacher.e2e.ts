@@ -84,6 +84,7 @@ describe('a teacher on a phone', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.locator('.form-row', { hasText: '授课地址' }).click();
     await page.getByRole('button', { name: '确认' }).click();
+    await page.locator('.form-row', { hasText: '授课地址' }).getByText('北京市', { exact: false }).waitFor();
     await row(page, '详细地址 :').fill('鼓楼区汉口路22号');
     await row(page, '所在省份 :').fill('江苏省');
     await screenshot(page, 'register-teacher-3');

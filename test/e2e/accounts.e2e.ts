@@ -39,6 +39,12 @@ describe('accounts on a phone', () => {
     await page.getByText('学员登录', { exact: true }).first().click();
     await page.getByText('注册', { exact: true }).click();
     await page.getByText('学员姓氏 :').waitFor();
+    // The browser's back action goes back one page, and the page below kept its state.
+    await page.goBack();
+    await page.getByText('学员姓氏 :').waitFor({ state: 'hidden' });
+    expect(await page.locator('.login__tab--active').textContent()).toContain('学员登录');
+    await page.getByText('注册', { exact: true }).click();
+    await page.getByText('学员姓氏 :').waitFor();
     const row = (label: string) => page.locator('.form-row', { hasText: label }).locator('input');
     await row('学员姓氏 :').fill(STUDENT.surname);
     await row('学员名字 :').fill(STUDENT.givenName);
@@ -60,6 +66,11 @@ describe('accounts on a phone', () => {
     await page.getByRole('button', { name: '学员登录' }).click();
     await page.getByText('首页', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: '学员登录' }).isVisible()).toBe(false);
+
+    // The remembered password is kept, but never in the clear.
+    const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    expect(stored).toContain(STUDENT.phone);
+    expect(stored).not.toContain(STUDENT.password);
   });
 
   it('a new start logs in again by itself', async () => {

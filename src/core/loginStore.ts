@@ -70,6 +70,11 @@ export class LoginStore {
   isTeacher(): boolean {
     return String(this.get('type')) === String(TEACHER_ROLE);
   }
+
+  /** The stored role as a number, by the same rule as `isTeacher()`. */
+  role(): number {
+    return this.isTeacher() ? TEACHER_ROLE : STUDENT_ROLE;
+  }
 }
 
 /** The remembered account name and password keys of each role. */

@@ -1,21 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from './sanitizeHtml';
-
-// DOMPurify reads nodeName through Node.prototype's getter, as the DOM standard places it;
-// happy-dom answers "" there and keeps the real name in each subclass's own getter.
-// Route the base getter to the node's own one so the sanitizer sees the tree a browser gives it.
-const baseNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!;
-beforeAll(() => {
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      return Object.getPrototypeOf(this) === Node.prototype ? baseNodeName.get!.call(this) : this.nodeName;
-    },
-  });
-});
-afterAll(() => {
-  Object.defineProperty(Node.prototype, 'nodeName', baseNodeName);
-});
 
 function parse(html: string): HTMLElement {
   const holder = document.createElement('div');
@@ -35,6 +20,14 @@ describe('sanitizeHtml', () => {
     ['an event handler', '<img src="/a.png" onerror="alert(1)"><p onclick="steal()">正文</p>', '<img src="/a.png"><p>正文</p>'],
     ['a page-wide style', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
     ['an embedded object', '<object data="https://evil.example/x.swf"></object><p>正文</p>', '<p>正文</p>'],
+    ['a form with its controls, keeping their text', '<form action="https://evil.example/steal"><input name="pw"><button>提交</button></form><p>正文</p>', '提交<p>正文</p>'],
+    ['a text box, keeping its text', '<p>正文</p><textarea>说明</textarea>', '<p>正文</p>说明'],
+    [
+      'forbidden elements standing side by side',
+      '<style>p{}</style><script>alert(1)</script><iframe src="https://evil.example"></iframe><embed src="x.swf"><select></select><input><input><p>正文</p>',
+      '<p>正文</p>',
+    ],
+    ['a picture list beside the picture', '<img srcset="https://evil.example/a.png 2x" src="/b.png">', '<img src="/b.png">'],
   ])('removes %s', (_what, html, kept) => {
     expect(sanitizeHtml(html)).toBe(kept);
   });

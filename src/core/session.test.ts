@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApi } from './api';
-import type { LoginValues } from './loginStore';
+import { STUDENT_ROLE, TEACHER_ROLE, type LoginValues } from './loginStore';
 import { login, logout, sfzidong } from './session';
 import { createFakePlatform } from '../platform/fake';
 import { envelope, failure, fakeLoginStore, flush, TEST_BASE_URL } from '../testing/openPage';
@@ -88,5 +88,17 @@ describe('the logout', () => {
     expect(store.get('userId')).toBe('5');
     expect(store.get('passwordA')).toBe('secretA');
     expect(nav.relaunched).toEqual(['pages/login/login']);
+  });
+});
+
+describe('the stored role', () => {
+  it.each([
+    ['the teacher role', { type: 1 }, TEACHER_ROLE],
+    ['the teacher role kept as text', { type: '1' }, TEACHER_ROLE],
+    ['the student role', { type: 0 }, STUDENT_ROLE],
+    ['no role yet (after teacher registration)', {}, STUDENT_ROLE],
+  ])('reads %s as role %i', async (_name, values, role) => {
+    const { store } = await setup(values as Partial<LoginValues>);
+    expect(store.role()).toBe(role);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createCountdown } from '../../components/countdown';
 import { isOk, LOGIN_ROUTE } from '../../core/api';
+import { pause } from '../../core/pause';
 import { requestSmsCode, SMS_PURPOSE } from '../../core/sms';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
@@ -9,8 +10,6 @@ import { definePage } from '../../shell/page';
 export const RESET_PHONE_PATTERN = /^1(?:3\d|8\d|4[579]|5[0-35-9]|66|7[0135-8]|9[89])\d{8}$/;
 
 export const RELAUNCH_DELAY_MS = 1500;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const createForgetPage = definePage((ctx) => {
   const state = reactive({ phone: '', code: '', password: '', confirmPassword: '' });
@@ -44,7 +43,7 @@ export const createForgetPage = definePage((ctx) => {
     if (!isOk(response)) return;
     ctx.dialogs.toast('修改成功', { icon: 'none' });
     // Held through the pause: the code is spent, a second tap could only fail.
-    await wait(RELAUNCH_DELAY_MS);
+    await pause(RELAUNCH_DELAY_MS);
     ctx.nav.relaunch(LOGIN_ROUTE);
   });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createCountdown } from '../../components/countdown';
 import { isOk } from '../../core/api';
-import { credentialKeys, STUDENT_ROLE, TEACHER_ROLE } from '../../core/loginStore';
+import { credentialKeys } from '../../core/loginStore';
 import { requestSmsCode, SMS_PURPOSE } from '../../core/sms';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
@@ -32,8 +32,7 @@ export const createModPasswordPage = definePage((ctx) => {
     const response = await ctx.$myPostRequest('/common/user/edit/pwd', { oldPassword, newPassword, smsCode }, String(ctx.store.get('token')));
     if (!isOk(response)) return;
     // The automatic login replays the remembered password; keep it the one that now works.
-    const role = ctx.store.isTeacher() ? TEACHER_ROLE : STUDENT_ROLE;
-    ctx.store.set(credentialKeys(role).password, newPassword);
+    ctx.store.set(credentialKeys(ctx.store.role()).password, newPassword);
     ctx.dialogs.toast('修改成功', { icon: 'none' });
   });
 

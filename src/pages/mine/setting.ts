@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { LOGIN_ROUTE, isOk, type ApiResponse } from '../../core/api';
-import { credentialKeys, STUDENT_ROLE, TEACHER_ROLE } from '../../core/loginStore';
+import { credentialKeys } from '../../core/loginStore';
+import { pause } from '../../core/pause';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -10,8 +11,6 @@ export type DocumentKind = (typeof DOCUMENT)[keyof typeof DOCUMENT];
 const DOCUMENT_TITLES: Record<DocumentKind, string> = { 1: '用户协议', 2: '隐私政策' };
 
 export const LOGIN_DELAY_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A document's text is whatever `data` the answer carries, failed answers included. */
 function documentText(response: ApiResponse<unknown>): string {
@@ -32,13 +31,13 @@ export const createSettingPage = definePage((ctx) => {
     const response = await ctx.$myPostRequest('/common/user/unregister', { userId: String(store.get('userId')) }, String(store.get('token')));
     if (!isOk(response)) return;
     // The removed account can no longer log in: forget its session and its remembered pair.
-    const keys = credentialKeys(store.isTeacher() ? TEACHER_ROLE : STUDENT_ROLE);
+    const keys = credentialKeys(store.role());
     store.set('token', '');
     store.set(keys.phone, '');
     store.set(keys.password, '');
     ctx.dialogs.toast('注销成功', { icon: 'none' });
     // Held through the pause, so a tap meanwhile cannot ask to remove the account again.
-    await wait(LOGIN_DELAY_MS);
+    await pause(LOGIN_DELAY_MS);
     ctx.nav.open(LOGIN_ROUTE);
   });
 

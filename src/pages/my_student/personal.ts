@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import { GENDER, GENDER_OPTIONS } from '../../core/codes';
 import { isOk } from '../../core/api';
+import { pause } from '../../core/pause';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
 export const BACK_DELAY_MS = 1500;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Gender = (typeof GENDER_OPTIONS)[number]['value'];
 
@@ -33,7 +32,7 @@ export const createStudentPersonalPage = definePage((ctx) => {
     if (!isOk(response)) return;
     ctx.dialogs.toast('修改成功', { icon: 'none' });
     // Held through the pause: a second submit would also go back, one page too far.
-    await wait(BACK_DELAY_MS);
+    await pause(BACK_DELAY_MS);
     ctx.nav.back();
   });
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { createCountdown } from '../../components/countdown';
 import { isOk } from '../../core/api';
-import { EDUCATION_OPTIONS, GENDER, ROLE } from '../../core/codes';
-import { requestSmsCode, SMS_PURPOSE } from '../../core/sms';
+import { EDUCATION_OPTIONS, ROLE } from '../../core/codes';
+import { blankAccountInput, checkAccountInput, registrationCodeButton, sendRegistration } from '../../core/registration';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -12,13 +12,7 @@ export const REGISTER_TEACHER_TWO_ROUTE = 'pages/registerTeacherTwo/registerTeac
 export const createRegisterTeacherPage = definePage((ctx) => {
   const countdown = createCountdown();
   const state = reactive({
-    lastName: '',
-    firstName: '',
-    gender: GENDER.male as number,
-    phone: '',
-    smsCode: '',
-    password: '',
-    confirmPassword: '',
+    ...blankAccountInput(),
     originPlace: '',
     schoolName: '',
     major: '',
@@ -28,7 +22,6 @@ export const createRegisterTeacherPage = definePage((ctx) => {
     /** "目前身份": typed but never sent. */
     identityText: '',
     myselfDesc: '',
-    inviteesUserNum: '',
     educationShow: false,
     /**
      * Set once this page's registration went through. The account then exists, so a later
@@ -37,23 +30,8 @@ export const createRegisterTeacherPage = definePage((ctx) => {
     registered: false,
   });
 
-  function missingAccountInput(): boolean {
-    return [state.phone, state.password, state.lastName, state.firstName, state.smsCode].some((value) => value === '');
-  }
-
   async function register(): Promise<boolean> {
-    const response = await ctx.$myPostRequest('/common/user/reg', {
-      phone: state.phone,
-      password: state.password,
-      inviteesUserNum: state.inviteesUserNum,
-      lastName: state.lastName,
-      firstName: state.firstName,
-      gender: state.gender,
-      tencentQq: '',
-      mail: '',
-      regRole: ROLE.teacher,
-      smsCode: state.smsCode,
-    });
+    const response = await sendRegistration(ctx.api, state, ROLE.teacher);
     if (!isOk(response)) return false;
     const extra = response.data.extraData ?? {};
     // The rest of the wizard acts as the new teacher; the role is stored by the first login.
@@ -86,10 +64,7 @@ export const createRegisterTeacherPage = definePage((ctx) => {
     state,
     countdown,
     educationOptions: EDUCATION_OPTIONS,
-    getyzm: oneAtATime(ctx.api, async () => {
-      if (countdown.counting) return;
-      if (await requestSmsCode(ctx.api, state.phone, SMS_PURPOSE.registration)) countdown.start();
-    }),
+    getyzm: registrationCodeButton(ctx.api, countdown, () => state.phone),
     openEducation() {
       state.educationShow = true;
     },
@@ -99,14 +74,7 @@ export const createRegisterTeacherPage = definePage((ctx) => {
     },
     next: oneAtATime(ctx.api, async () => {
       if (!state.registered) {
-        if (missingAccountInput()) {
-          ctx.dialogs.toast('填写信息不完整', { icon: 'none' });
-          return;
-        }
-        if (state.password !== state.confirmPassword) {
-          ctx.dialogs.toast('两次密码输入不一致', { icon: 'none' });
-          return;
-        }
+        if (!checkAccountInput(ctx.dialogs, state)) return;
         if (!(await register())) return;
       }
       await savePersonInfo();

@@ -1,6 +1,6 @@
-// Build steps that make the first screen paint fast: its chunks and styles arrive with the
-// page, the login page a first start shows is prerendered into index.html, and every asset is
-// stored compressed.
+// Build steps that make the first screen paint fast: its styles arrive with the page, its
+// chunks start once it has painted, the login page a first start shows is prerendered into
+// index.html, and every asset is stored compressed.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -41,14 +41,39 @@ function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string 
     chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
     chunk.imports.forEach((name) => visit(byFile.get(name)));
   };
-  visit(chunks.find((chunk) => chunk.isEntry));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  visit(entry);
   for (const page of FIRST_PAGES) visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(page)));
-  return { scripts, styles };
+  return { entry: entry?.fileName ?? '', scripts, styles };
 }
 
 /**
- * Styles of the first screen go inline (no stylesheet request blocks the first paint), and the
- * first pages' chunks are preloaded with the entry instead of fetched after it.
+ * Starts the app: preloads the first pages' chunks and runs the entry. On a first start it waits
+ * for the prerendered login page to paint, so that fetching and running the scripts does not hold
+ * back the first screen; otherwise (the splash shows) it starts at once.
+ */
+const START_SCRIPT = `(function (script) {
+  function start() {
+    script.dataset.preload.split(' ').filter(Boolean).forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+    var entry = document.createElement('script');
+    entry.type = 'module';
+    entry.crossOrigin = '';
+    entry.src = script.dataset.entry;
+    document.head.appendChild(entry);
+  }
+  if (document.documentElement.classList.contains('first-login')) requestAnimationFrame(function () { setTimeout(start); });
+  else start();
+})(document.currentScript);`;
+
+/**
+ * Styles of the first screen go inline (no stylesheet request blocks the first paint); the entry
+ * and the first pages' chunks are started by START_SCRIPT at the end of the page.
  */
 export function inlineFirstScreen(): Plugin {
   return {
@@ -58,15 +83,15 @@ export function inlineFirstScreen(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const { scripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
+        const { entry, scripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
         const css = [...styles].map((file) => String((bundle[file] as Asset).source)).join('\n');
-        const withoutLinks = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link));
-        const alreadyLoaded = new Set([...withoutLinks.matchAll(/src="\/([^"]+)"/g)].map((match) => match[1]));
-        const preloads = [...scripts]
-          .filter((file) => !alreadyLoaded.has(file))
-          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
-          .join('\n    ');
-        return withoutLinks.replace('</head>', `  <style>${css}</style>\n    ${preloads}\n  </head>`);
+        const preloads = [...scripts].filter((file) => file !== entry).map((file) => `/${file}`);
+        const start = `<script data-entry="/${entry}" data-preload="${preloads.join(' ')}">${START_SCRIPT}</script>`;
+        return html
+          .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link))
+          .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
+          .replace('</head>', `  <style>${css}</style>\n  </head>`)
+          .replace('</body>', `  ${start}\n  </body>`);
       },
     },
   };

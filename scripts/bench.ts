@@ -11,7 +11,8 @@ import { buildApp, buildIsStale } from './start.ts';
 
 const DIST = path.join(ROOT, 'dist');
 const STATIC_PAGE = 'bench-static.html';
-const RUNS = 5;
+// Odd, for a plain median; the two pages take turns so that a busy moment of the machine hits both.
+const RUNS = 11;
 const GOAL_ENTRY_KB = 110;
 const GOAL_RATIO = 1.5;
 
@@ -36,7 +37,7 @@ function attributes(tag: string): Record<string, string> {
   return found;
 }
 
-/** The JavaScript and CSS files the built index.html loads before the first screen. */
+/** The JavaScript and CSS files the built index.html loads for the first screen. */
 function entryFiles(): string[] {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
   const urls = new Set<string>();
@@ -45,6 +46,9 @@ function entryFiles(): string[] {
     const rel = attrs.rel?.toLowerCase();
     if (tag.toLowerCase().startsWith('<script') && attrs.type === 'module' && attrs.src) urls.add(attrs.src);
     if ((rel === 'modulepreload' || rel === 'stylesheet') && attrs.href) urls.add(attrs.href);
+    // The app's start script names the entry and the chunks it preloads.
+    if (attrs['data-entry']) urls.add(attrs['data-entry']);
+    for (const href of (attrs['data-preload'] ?? '').split(' ').filter(Boolean)) urls.add(href);
   }
   return [...urls]
     .filter((url) => !/^[a-z]+:|^\/\//i.test(url))
@@ -104,7 +108,9 @@ async function timeToLogin(browser: Browser, url: string): Promise<number> {
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_FOR_LOGIN });
-    await page.goto(url, { waitUntil: 'commit' });
+    // Wait for the load event before polling: Playwright's own helper script, injected by the first
+    // poll, would otherwise compete with the page's first frames on the throttled CPU.
+    await page.goto(url, { waitUntil: 'load' });
     const shownAt = await page.waitForFunction('window.loginShownAt', null, { timeout: 60_000 });
     return (await shownAt.jsonValue()) as number;
   } finally {
@@ -112,12 +118,19 @@ async function timeToLogin(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function medianTime(browser: Browser, url: string): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) times.push(await timeToLogin(browser, url));
-  times.sort((a, b) => a - b);
-  console.log(`  ${url}: ${times.map((time) => time.toFixed(0)).join(', ')} ms`);
-  return times[Math.floor(times.length / 2)];
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Times both pages in alternation and gives the median of each. */
+async function medianTimes(browser: Browser, urls: readonly string[]): Promise<number[]> {
+  const times: number[][] = urls.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, url] of urls.entries()) times[index].push(await timeToLogin(browser, url));
+  }
+  urls.forEach((url, index) => console.log(`  ${url}: ${[...times[index]].sort((a, b) => a - b).map((time) => time.toFixed(0)).join(', ')} ms`));
+  return times.map(median);
 }
 
 async function assertServes(url: string, marker: string): Promise<void> {
@@ -146,8 +159,7 @@ async function main(): Promise<void> {
     await assertServes(`${server.baseUrl}/${STATIC_PAGE}`, 'data-bench-static');
     browser = await launchBrowser();
     console.log(`Time to the login page, ${CPU_SLOWDOWN}x CPU slowdown, slow mobile network, ${RUNS} runs:`);
-    const app = await medianTime(browser, `${server.baseUrl}/`);
-    const plain = await medianTime(browser, `${server.baseUrl}/${STATIC_PAGE}`);
+    const [app, plain] = await medianTimes(browser, [`${server.baseUrl}/`, `${server.baseUrl}/${STATIC_PAGE}`]);
     const ratio = app / plain;
 
     console.log('');

@@ -10,8 +10,6 @@ import { createFakePlatform } from './platform/fake';
 import { pageContext } from './shell/context';
 import { pageHostKey } from './shell/page';
 
-export const FIRST_SCREEN_ROUTE = 'pages/login/login';
-
 export function renderFirstScreen(): Promise<string> {
   // An empty store on a platform that answers nothing: exactly a first start.
   const platform = createFakePlatform('');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, readSmsCode, screenshot, startServer, type RunningServer } from './harness.ts';
+import { readSmsCode, screenshot, usePhoneSession } from './harness.ts';
 
 const STUDENT = { surname: '李', givenName: '小雨', phone: '13912345678', password: 'xiaoyu2026' };
 
@@ -11,22 +11,10 @@ async function acceptConsent(page: Page): Promise<void> {
 }
 
 describe('accounts on a phone', () => {
-  let server: RunningServer;
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    server = await startServer();
-    page = await openPhone(server.baseUrl);
-    page.on('pageerror', (error) => errors.push(error.message));
-  });
-
-  afterAll(async () => {
-    await closeBrowser();
-    await server?.stop();
-  });
+  const session = usePhoneSession({ beforeAll, afterAll });
 
   it('first start opens the login page with the consent popup', async () => {
+    const { page } = session;
     await page.goto('/');
     await page.getByRole('button', { name: '教员登录' }).waitFor();
     await page.getByText('用户协议和隐私政策').waitFor();
@@ -36,6 +24,7 @@ describe('accounts on a phone', () => {
   });
 
   it('a student registers with the texted code and logs in', async () => {
+    const { page, server } = session;
     await page.getByText('学员登录', { exact: true }).first().click();
     await page.getByText('注册', { exact: true }).click();
     await page.getByText('学员姓氏 :').waitFor();
@@ -74,6 +63,7 @@ describe('accounts on a phone', () => {
   });
 
   it('a new start logs in again by itself', async () => {
+    const { page } = session;
     const relogin = page.waitForRequest((request) => request.url().endsWith('/sys/login'));
     await page.reload();
     const request = await relogin;
@@ -84,6 +74,7 @@ describe('accounts on a phone', () => {
   });
 
   it('an answer with code 402 returns to the login page with the message', async () => {
+    const { page, errors } = session;
     await page.route('**/sys/login', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 402, msg: '登录已失效，请重新登录' }) }),
     );

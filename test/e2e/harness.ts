@@ -141,3 +141,40 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export interface PhoneSession {
+  readonly server: RunningServer;
+  readonly page: Page;
+  /** Script errors the page raised so far. */
+  readonly errors: string[];
+}
+
+/**
+ * Registers the hooks of a browser test file: one fresh server and one phone for all its tests,
+ * both ended after the last. Read the session inside the tests.
+ */
+export function usePhoneSession(hooks: { beforeAll(run: () => Promise<void>): void; afterAll(run: () => Promise<void>): void }): PhoneSession {
+  const errors: string[] = [];
+  let server: RunningServer | undefined;
+  let page: Page | undefined;
+  hooks.beforeAll(async () => {
+    server = await startServer();
+    page = await openPhone(server.baseUrl);
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+  hooks.afterAll(async () => {
+    await closeBrowser();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The server starts in beforeAll');
+      return server;
+    },
+    get page() {
+      if (!page) throw new Error('The phone opens in beforeAll');
+      return page;
+    },
+    errors,
+  };
+}

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, readSmsCode, ROOT, screenshot, startServer, type RunningServer } from './harness.ts';
+import { readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const TEACHER = { surname: '张', givenName: '明远', phone: '13712345678', password: 'mingyuan26', newPassword: 'mingyuan27' };
 const PICTURE = path.join(ROOT, 'public/static/img_tx.png');
@@ -25,22 +25,10 @@ async function logInAsTeacher(page: Page, password: string): Promise<void> {
 }
 
 describe('a teacher on a phone', () => {
-  let server: RunningServer;
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    server = await startServer();
-    page = await openPhone(server.baseUrl);
-    page.on('pageerror', (error) => errors.push(error.message));
-  });
-
-  afterAll(async () => {
-    await closeBrowser();
-    await server?.stop();
-  });
+  const session = usePhoneSession({ beforeAll, afterAll });
 
   it('registers through the four pages with pictures and subjects, then logs in', async () => {
+    const { page, server } = session;
     await page.goto('/');
     await page.getByRole('button', { name: '同意' }).click();
     await page.getByText('注册', { exact: true }).click();
@@ -100,6 +88,7 @@ describe('a teacher on a phone', () => {
   });
 
   it('resets the password with a texted code and logs in with the new one', async () => {
+    const { page, server, errors } = session;
     await page.evaluate(() => localStorage.removeItem('pelora:token'));
     await page.reload();
     await page.getByText('忘记密码', { exact: true }).click();

@@ -1,0 +1,62 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { createGlobalData } from '../app';
+import { createApi } from '../core/api';
+import { createFakePlatform } from '../platform/fake';
+import { fakeLoginStore, TEST_BASE_URL } from '../testing/openPage';
+import AppShell from './AppShell.vue';
+import { contextFactory } from './context';
+import { PageStack } from './pageStack';
+
+async function mountShell() {
+  const platform = createFakePlatform(TEST_BASE_URL);
+  const store = await fakeLoginStore(platform);
+  const api = createApi({ baseUrl: TEST_BASE_URL, http: platform.http, dialogs: platform.dialogs, nav: platform.nav });
+  const stack = new PageStack({ quit: () => undefined });
+  const contextFor = contextFactory({ platform, api, store, app: createGlobalData(TEST_BASE_URL), baseUrl: TEST_BASE_URL });
+  const wrapper = mount(AppShell, { props: { stack, contextFor, exited: false }, attachTo: document.body });
+  /** Page chunks load through dynamic imports: waits until the top page has rendered. */
+  const settle = () =>
+    vi.waitFor(
+      async () => {
+        await flushPromises();
+        const top = wrapper.find(`[data-entry="${stack.top?.id}"]`);
+        expect(top.exists() && top.element.children.length > (stack.top?.route.customHead ? 0 : 1)).toBe(true);
+      },
+      { timeout: 5000 },
+    );
+  return { stack, wrapper, settle };
+}
+
+const visiblePage = (wrapper: Awaited<ReturnType<typeof mountShell>>['wrapper']) =>
+  wrapper.findAll('section.page').filter((section) => (section.element as HTMLElement).style.display !== 'none');
+
+describe('the app shell', () => {
+  it('shows a page not built yet with its route title, and a custom-head page without a title bar', async () => {
+    const { stack, wrapper, settle } = await mountShell();
+    stack.open('pages/order/order');
+    await settle();
+    expect(wrapper.find('.title-bar__title').text()).toBe('订单管理');
+    expect(wrapper.text()).toContain('此页面尚未开放');
+    stack.relaunch('pages/login/login');
+    await settle();
+    expect(wrapper.find('.title-bar').exists()).toBe(false);
+    expect(wrapper.text()).toContain('老师登录');
+  });
+
+  it('keeps a covered page alive with what was typed, shows only the top one, and drops it when popped', async () => {
+    const { stack, wrapper, settle } = await mountShell();
+    stack.open('pages/registerStudent/registerStudent');
+    await settle();
+    const surname = wrapper.find('section.page input');
+    await surname.setValue('王');
+    stack.open('pages/mine/setting');
+    await settle();
+    expect(visiblePage(wrapper).map((page) => page.attributes('data-route'))).toEqual(['pages/mine/setting']);
+    expect(wrapper.find('[data-route="pages/mine/setting"] .title-bar__title').text()).toBe('设置');
+    stack.back();
+    await settle();
+    expect(wrapper.findAll('section.page')).toHaveLength(1);
+    expect((wrapper.find('section.page input').element as HTMLInputElement).value).toBe('王');
+  });
+});

@@ -1,15 +1,20 @@
+import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // Vant components resolve in component tests as they do in the app.
+        plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // Vant ships its styles as .css imports, which only Vite's own pipeline can load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -25,7 +25,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/sys', '/common', '/teacher', '/student', '/orders', '/pay', '/pay4', '/wxPay', '/aliPay', '/share', '/upload', '/dev'].map((prefix) => [
+      ['/sys', '/common', '/teacher', '/student', '/orders', '/pay', '/pay4', '/wxPay', '/aliPay', '/share', '/upload', '/dev', '/console'].map((prefix) => [
         prefix,
         `http://localhost:${process.env.PORT ?? 8080}`,
       ]),

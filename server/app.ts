@@ -4,13 +4,20 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import './context.ts';
 import type { Db } from './db/open.ts';
 import { ApiError, Code, fail, type Envelope } from './domain/envelope.ts';
+import consoleRoutes from './console/index.ts';
+import centreRoutes from './routes/centres/index.ts';
 import commonRoutes from './routes/common.ts';
 import devRoutes from './routes/dev.ts';
 import frontendRoutes from './routes/frontend.ts';
+import marketplaceRoutes from './routes/marketplace/index.ts';
+import orderRoutes from './routes/orders/index.ts';
+import paymentRoutes from './routes/payment/index.ts';
 import studentRoutes from './routes/student.ts';
 import sysRoutes from './routes/sys.ts';
 import teacherRoutes from './routes/teacher.ts';
 import uploadRoutes from './routes/upload.ts';
+import walletRoutes from './routes/wallet/index.ts';
+import workspaceRoutes from './routes/workspace/index.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppOptions {
@@ -77,7 +84,16 @@ export function buildApp({ settings, db, now = Date.now, distDir, logger = false
   app.register(teacherRoutes);
   app.register(studentRoutes);
   app.register(uploadRoutes);
-  if (settings.localMode) app.register(devRoutes);
+  app.register(marketplaceRoutes);
+  app.register(orderRoutes);
+  app.register(paymentRoutes);
+  app.register(walletRoutes);
+  app.register(workspaceRoutes);
+  app.register(centreRoutes);
+  if (settings.localMode) {
+    app.register(devRoutes);
+    app.register(consoleRoutes);
+  }
   if (distDir) app.register(frontendRoutes, { distDir, apiBase: settings.apiBase });
   return app;
 }

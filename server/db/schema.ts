@@ -1,4 +1,10 @@
 import type { Db } from './open.ts';
+import { CENTRES_SCHEMA } from './schema/centres.ts';
+import { MARKETPLACE_SCHEMA } from './schema/marketplace.ts';
+import { MONEY_SCHEMA } from './schema/money.ts';
+import { ORDERS_SCHEMA } from './schema/orders.ts';
+import { WALLET_SCHEMA } from './schema/wallet.ts';
+import { WORKSPACE_SCHEMA } from './schema/workspace.ts';
 
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` holds the
@@ -139,6 +145,12 @@ const MIGRATIONS: readonly string[] = [
     update_date INTEGER NOT NULL
   );
   `,
+  MARKETPLACE_SCHEMA,
+  ORDERS_SCHEMA,
+  MONEY_SCHEMA,
+  WALLET_SCHEMA,
+  WORKSPACE_SCHEMA,
+  CENTRES_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

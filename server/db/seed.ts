@@ -4,6 +4,12 @@ import { replaceTeacherSubjects } from '../domain/subjects.ts';
 import type { Db } from './open.ts';
 import { CATALOGUE, categoryIconPath } from './seedCatalogue.ts';
 import { DOCUMENTS } from './seedDocuments.ts';
+import { seedCentres } from './seedCentres.ts';
+import { seedMarketplace } from './seedMarketplace.ts';
+import { seedMoney } from './seedMoney.ts';
+import { seedOrders } from './seedOrders.ts';
+import { seedWallet } from './seedWallet.ts';
+import { seedWorkspace } from './seedWorkspace.ts';
 
 export interface SeedOptions {
   localMode: boolean;
@@ -18,7 +24,22 @@ export const DEMO_STUDENT = { phone: '13800000002', username: 'demo_student', us
 export async function seedDatabase(db: Db, { localMode, demoPassword, now = Date.now() }: SeedOptions): Promise<void> {
   seedCatalogue(db);
   seedDocuments(db, now);
-  if (localMode) await seedDemoAccounts(db, demoPassword, now);
+  if (!localMode) return;
+  await seedDemoAccounts(db, demoPassword, now);
+  // The demo marketplace, each part on the one before: teachers and content, orders, money.
+  const demo = { now, demoPassword };
+  await seedMarketplace(db, demo);
+  seedOrders(db, demo);
+  seedMoney(db, demo);
+  seedWallet(db, demo);
+  seedWorkspace(db, demo);
+  seedCentres(db, demo);
+}
+
+/** What every part of the demo seed is given. */
+export interface DemoSeed {
+  now: number;
+  demoPassword: string;
 }
 
 function seedCatalogue(db: Db): void {

@@ -11,7 +11,8 @@ mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'pelora.db'));
 await seedDatabase(db, settings);
 
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+// DIST_DIR lets parallel builds (one per worktree or test run) be served side by side.
+const distDir = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 const hasFrontend = existsSync(join(distDir, 'index.html'));
 
 const app = buildApp({

@@ -77,37 +77,51 @@ function headerToken(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
 }
 
+function sessionUser(request: FastifyRequest): SessionUser | undefined {
+  const token = headerToken(request);
+  if (!token) return undefined;
+  const { db, now } = request.server;
+  const row = db
+    .prepare(
+      `SELECT u.id, u.role, u.phone, u.user_num AS userNum
+         FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
+    )
+    .get(tokenHash(token), now()) as Omit<SessionUser, 'tokenHash'> | undefined;
+  return row && { ...row, tokenHash: tokenHash(token) };
+}
+
 /** The user behind the `token` header; code 402 when it is missing, unknown or expired. */
 export function requireUser(request: FastifyRequest): SessionUser {
-  const token = headerToken(request);
-  const { db, now } = request.server;
-  const row = token
-    ? (db
-        .prepare(
-          `SELECT u.id, u.role, u.phone, u.user_num AS userNum
-             FROM sessions s JOIN users u ON u.id = s.user_id
-            WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
-        )
-        .get(tokenHash(token), now()) as Omit<SessionUser, 'tokenHash'> | undefined)
-    : undefined;
-  if (!row) throw new ApiError(LOGIN_EXPIRED_MSG, Code.loginExpired);
-  return { ...row, tokenHash: tokenHash(token) };
+  const user = sessionUser(request);
+  if (!user) throw new ApiError(LOGIN_EXPIRED_MSG, Code.loginExpired);
+  return user;
+}
+
+/** For public browsing reads: the viewer when logged in, else undefined; a stale token is ignored, never 402. */
+export function optionalUser(request: FastifyRequest): SessionUser | undefined {
+  return sessionUser(request);
 }
 
 export function wrongRoleMessage(expected: Role): string {
   return expected === TEACHER ? '该账号不是教员账号' : '该账号不是学员账号';
 }
 
-/** A `userId` field, when given, must name the logged-in user: a valid token never acts on another account. */
-export function checkOwnUserId(user: SessionUser, fields: Fields): void {
-  const claimed = (fields.userId ?? '').trim();
-  if (claimed !== '' && claimed !== String(user.id)) throw refused('无权操作该账号');
+/** Every field that names the caller (`userId` unless other names are given) must, when given, be the logged-in user. */
+export function checkOwnUserId(user: SessionUser, fields: Fields, names: readonly string[] = ['userId']): void {
+  for (const name of names) {
+    const claimed = (fields[name] ?? '').trim();
+    if (claimed !== '' && claimed !== String(user.id)) throw refused('无权操作该账号');
+  }
 }
 
-/** `requireUser` plus `checkOwnUserId`, and the account's role when one is named. */
-export function requireOwnAccount(request: FastifyRequest, fields: Fields, role?: Role): SessionUser {
+/**
+ * `requireUser` plus `checkOwnUserId` over `names` (default `userId`), and the account's
+ * role when one is named.
+ */
+export function requireOwnAccount(request: FastifyRequest, fields: Fields, role?: Role, names?: readonly string[]): SessionUser {
   const user = requireUser(request);
-  checkOwnUserId(user, fields);
+  checkOwnUserId(user, fields, names);
   if (role !== undefined && user.role !== role) throw refused(wrongRoleMessage(role));
   return user;
 }

@@ -75,11 +75,15 @@ export async function storeImage(db: Db, { dataDir, bytes, maxBytes, userId, now
   return UPLOAD_URL_PREFIX + name;
 }
 
-/** A picture path sent back by the app: empty, or one this server handed out. */
-export function checkImagePath(db: Db, path: string, label: string): string {
+/**
+ * A picture path sent back by the app to be stored: empty, or an upload of the caller.
+ * Someone else's upload is refused like an unknown one, so names of others' files tell nothing.
+ */
+export function checkImagePath(db: Db, path: string, label: string, ownerId: number): string {
   if (path === '') return path;
   const name = path.startsWith(UPLOAD_URL_PREFIX) ? path.slice(UPLOAD_URL_PREFIX.length) : '';
-  const known = UPLOAD_NAME.test(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name);
-  if (!known) throw badInput(`${label}图片无效，请重新上传`);
+  const own =
+    UPLOAD_NAME.test(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, ownerId);
+  if (!own) throw badInput(`${label}图片无效，请重新上传`);
   return path;
 }

@@ -89,6 +89,25 @@ describe('the teacher profile saves', () => {
     },
   );
 
+  it.each([
+    ['/teacher/cert/perfectCert2', 'certAvatar', '头像', "cert_avatar"],
+    ['/teacher/cert/perfectCert2', 'idCardPositive', '身份证', 'id_card_positive'],
+    ['/teacher/cert/perfectCert2', 'certEdu', '学历证明', 'cert_edu'],
+    ['/teacher/cert/perfectCert2', 'certTeacher', '教师资格证', 'cert_teacher'],
+    ['/teacher/info/editInfo', 'avatarPath', '头像', 'avatar_path'],
+  ])('%s refuses %s uploaded by someone else and stores nothing', async (path, field, label, column) => {
+    const otherToken = (await t.register({ phone: '13812345678', regRole: '1' })).extraData!.token as string;
+    const othersPicture = await t.uploadPicture(otherToken);
+    const own = await t.uploadPicture(token);
+    const answer = await t.post(path, { userId, avatarPath: own, certAvatar: own, [field]: othersPicture }, token);
+    expect(answer).toMatchObject({ success: false, msg: `${label}图片无效，请重新上传` });
+    expect(profile(`${column} AS stored, cert_avatar AS portrait, avatar_path AS avatar`)).toEqual({
+      stored: '',
+      portrait: '',
+      avatar: '',
+    });
+  });
+
   it('saves the tutoring part with the subjects in the order picked', async () => {
     expect((await t.post('/teacher/info/perfectTutorInfo', { userId, ...tutorInfo }, token)).success).toBe(true);
     expect(subjectsOf(userId)).toEqual([40103, 20101, 30102]);

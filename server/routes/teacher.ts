@@ -61,7 +61,7 @@ export default async function teacherRoutes(app: FastifyInstance): Promise<void>
     const fields = readFields(request);
     const user = requireOwnAccount(request, fields, TEACHER);
     const picture = (name: string, label: string) =>
-      checkImagePath(db, text(fields, name, { label, max: 200 }), label);
+      checkImagePath(db, text(fields, name, { label, max: 200 }), label, user.id);
     const values = {
       id: user.id,
       now: now(),
@@ -140,7 +140,7 @@ export default async function teacherRoutes(app: FastifyInstance): Promise<void>
   app.post('/teacher/info/editInfo', async (request) => {
     const fields = readFields(request);
     const user = requireOwnAccount(request, fields, TEACHER);
-    const avatarPath = checkImagePath(db, text(fields, 'avatarPath', { label: '头像', max: 200 }), '头像');
+    const avatarPath = checkImagePath(db, text(fields, 'avatarPath', { label: '头像', max: 200 }), '头像', user.id);
     const username = text(fields, 'username', { label: '用户名', max: 20 });
     if (username !== '') checkUsername(username);
     const phone = isGiven(fields, 'phone') ? phoneNumber(fields) : '';

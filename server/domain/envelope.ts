@@ -6,6 +6,7 @@ export interface Envelope<T = unknown> {
   data: T | null;
   extraData?: Record<string, unknown>;
   count?: number;
+  nextUrl?: string;
 }
 
 export const OK_MSG = '操作成功';
@@ -23,12 +24,14 @@ export interface OkExtras {
   msg?: string;
   extraData?: Record<string, unknown>;
   count?: number;
+  nextUrl?: string;
 }
 
 export function ok<T>(data: T | null = null, extras: OkExtras = {}): Envelope<T> {
   const envelope: Envelope<T> = { success: true, code: Code.ok, msg: extras.msg ?? OK_MSG, data };
   if (extras.extraData) envelope.extraData = extras.extraData;
   if (extras.count !== undefined) envelope.count = extras.count;
+  if (extras.nextUrl !== undefined) envelope.nextUrl = extras.nextUrl;
   return envelope;
 }
 

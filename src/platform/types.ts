@@ -120,7 +120,8 @@ export interface DateChoice {
 
 export interface Pickers {
   /** Resolves null when cancelled. */
-  pickRegion(): Promise<RegionChoice | null>;
+  /** `separator` stands between the names in the label (none by default). */
+  pickRegion(options?: { separator?: string }): Promise<RegionChoice | null>;
   pickDate(options?: { start?: Date; end?: Date; value?: Date }): Promise<DateChoice | null>;
 }
 

@@ -176,7 +176,10 @@ export class FakePickers implements Pickers {
   /** What the next pickers answer, in order; cancelled once the list is used up. */
   regionAnswers: Array<RegionChoice | null> = [];
   dateAnswers: Array<DateChoice | null> = [];
-  async pickRegion() {
+  /** The options of every region picker opened. */
+  readonly regionRequests: Array<{ separator?: string }> = [];
+  async pickRegion(options: { separator?: string } = {}) {
+    this.regionRequests.push(options);
     return this.regionAnswers.shift() ?? null;
   }
   async pickDate() {

@@ -3,10 +3,11 @@ import { createAppControl } from './appControl';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createImagePicker } from './images';
+import { pickDate } from './datePicker';
 import { pickRegion } from './regionPicker';
 import { createSecureStore } from './secureStore';
 import { createLocalStore } from './storage';
-import { location, payment, pickDate, share } from './unavailable';
+import { location, payment, share } from './unavailable';
 
 /** The platform on browser APIs and Vant; navigation comes from the shell's page stack. */
 export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform {

@@ -33,3 +33,18 @@ describe('regionChoiceOf', () => {
     expect(choice).toEqual({ codes: ['320000', '320100', '320102'], names: ['江苏省', '南京市', '玄武区'], label: '江苏省南京市玄武区' });
   });
 });
+
+describe('regionChoiceOf with a separator', () => {
+  it('joins the names by the separator the caller asks for', () => {
+    const choice = regionChoiceOf(
+      [
+        { text: '湖北省', value: '420000' },
+        { text: '武汉市', value: '420100' },
+        { text: '洪山区', value: '420111' },
+      ],
+      '-',
+    );
+    expect(choice.label).toBe('湖北省-武汉市-洪山区');
+    expect(choice.names).toEqual(['湖北省', '武汉市', '洪山区']);
+  });
+});

@@ -10,16 +10,19 @@ export function preselectedDistrict(list: AreaList): string {
   return districts[1] ?? districts[0] ?? '';
 }
 
-/** The three names are written one after the other, as a Chinese address reads: "北京市北京市西城区". */
-export function regionChoiceOf(options: ReadonlyArray<{ text?: string; value?: string | number } | undefined>): RegionChoice {
+/**
+ * The three names are written one after the other, as a Chinese address reads: "北京市北京市西城区";
+ * a caller that shows the parts apart passes a separator ("北京市-北京市-西城区").
+ */
+export function regionChoiceOf(options: ReadonlyArray<{ text?: string; value?: string | number } | undefined>, separator = ''): RegionChoice {
   const [province, city, district] = [0, 1, 2].map((level) => options[level] ?? {});
   const codes: RegionChoice['codes'] = [String(province.value ?? ''), String(city.value ?? ''), String(district.value ?? '')];
   const names: RegionChoice['names'] = [province.text ?? '', city.text ?? '', district.text ?? ''];
-  return { codes, names, label: names.join('') };
+  return { codes, names, label: names.join(separator) };
 }
 
 /** Opens the province, city and district picker over the page; resolves null when it is cancelled or dismissed. */
-export async function pickRegion(): Promise<RegionChoice | null> {
+export async function pickRegion(options: { separator?: string } = {}): Promise<RegionChoice | null> {
   const [{ mountOverlay }, overlay] = await Promise.all([import('./mountOverlay'), import('./RegionPickerOverlay.vue')]);
-  return mountOverlay<RegionChoice | null>(overlay.default, {});
+  return mountOverlay<RegionChoice | null>(overlay.default, { separator: options.separator ?? '' });
 }

@@ -1,11 +1,10 @@
-import type { Location, Payment, Pickers, Share } from '../types';
+import type { Location, Payment, Share } from '../types';
 
 function unavailable(service: string): Promise<never> {
   return Promise.reject(new Error(`${service} is not available in this version of the app`));
 }
 
 // Services whose pages come later; each moves to a web implementation of its own when they land.
-export const pickDate: Pickers['pickDate'] = () => unavailable('The date picker');
 export const location: Location = { locate: () => unavailable('Location') };
 export const payment: Payment = { pay: () => unavailable('Payment') };
 export const share: Share = { share: () => unavailable('Sharing') };

@@ -14,8 +14,9 @@ export function emptyPicture(): PictureSlot {
 
 /**
  * Picks one picture, shows it at once and uploads it. When the upload fails the slot goes back
- * to what it was before the pick, so no picture looks saved that is not. Resolves true when the
- * slot now holds a new stored path.
+ * to what it was before the pick, so no picture looks saved that is not, and the backend's reason
+ * ("图片大小不能超过5MB") is shown, which tells what to change where a retry would not help.
+ * Resolves true when the slot now holds a new stored path.
  */
 export async function pickAndUpload(ctx: Pick<PageContext, 'platform' | 'api' | 'store' | 'dialogs'>, slot: PictureSlot): Promise<boolean> {
   const image = await ctx.platform.images.pickImage({ sourceType: ['album', 'camera'] });
@@ -28,6 +29,6 @@ export async function pickAndUpload(ctx: Pick<PageContext, 'platform' | 'api' | 
     return true;
   }
   Object.assign(slot, before);
-  ctx.dialogs.toast(UPLOAD_FAILED_TEXT, { icon: 'none' });
+  ctx.dialogs.toast(result.msg ?? UPLOAD_FAILED_TEXT, { icon: 'none' });
   return false;
 }

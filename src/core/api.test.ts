@@ -96,13 +96,14 @@ describe('the upload', () => {
   });
 
   it.each([
-    ['a failed envelope', { success: false, msg: 'too big', data: null }],
-    ['success without a path', { success: true, data: '' }],
-    ['a body that is not an envelope', 'oops'],
-  ])('reports %s as a failed upload without a toast', async (_name, body) => {
+    ['a failed envelope, with its reason', { success: false, msg: '图片大小不能超过5MB', data: null }, { ok: false, msg: '图片大小不能超过5MB' }],
+    ['a failed envelope without a reason', { success: false, msg: ' ', data: null }, { ok: false }],
+    ['success without a path', { success: true, msg: '上传成功', data: '' }, { ok: false }],
+    ['a body that is not an envelope', 'oops', { ok: false }],
+  ])('reports %s as a failed upload without a toast', async (_name, body, result) => {
     const { api, backend, dialogs } = setup();
     backend.reply('/sys/file/upload', body);
-    await expect(api.upload(image, '7', 'tk')).resolves.toEqual({ ok: false });
+    await expect(api.upload(image, '7', 'tk')).resolves.toEqual(result);
     expect(dialogs.toasts).toEqual([]);
   });
 

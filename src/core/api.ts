@@ -23,7 +23,8 @@ export type Fields = Record<string, FieldValue>;
 
 export type RequestFn = <T = any>(path: string, fields?: Fields, token?: string, json?: boolean) => Promise<ApiResponse<T>>;
 
-export type UploadResult = { ok: true; path: string } | { ok: false };
+/** A refused upload carries the backend's reason when it gave one. */
+export type UploadResult = { ok: true; path: string } | { ok: false; msg?: string };
 
 export interface Api {
   $myPostRequest: RequestFn;
@@ -124,7 +125,8 @@ export function createApi(options: { baseUrl: string; http: Http; dialogs: Dialo
       if (envelope && envelope.success == true && typeof envelope.data === 'string' && envelope.data) {
         return { ok: true, path: envelope.data };
       }
-      return { ok: false };
+      const reason = envelope && reportsFailure(envelope) && typeof envelope.msg === 'string' ? envelope.msg.trim() : '';
+      return reason ? { ok: false, msg: reason } : { ok: false };
     } catch {
       return { ok: false };
     }

@@ -34,14 +34,19 @@ describe('pages/mine/personal', () => {
     });
   });
 
-  it('restores the previous portrait and path when an upload fails', async () => {
+  it.each([
+    ["the backend's reason when it refuses", false, '图片大小不能超过5MB'],
+    ['a generic text when no answer comes', true, '上传失败，请重试'],
+  ])('restores the previous portrait and path when an upload fails, showing %s', async (_case, offline, toast) => {
     let answer: unknown = envelope('/upload/avatar/1.png');
     const { page, backend, dialogs, platform } = await open({ '/sys/file/upload': () => answer });
     platform.images.picks = [fakeImage('first.png'), fakeImage('second.png')];
     await page.choosePortrait();
-    answer = failure('文件过大');
+    answer = failure('图片大小不能超过5MB');
+    backend.offline = offline;
     await page.choosePortrait();
-    expect(dialogs.toastTexts).toEqual(['上传失败，请重试']);
+    backend.offline = false;
+    expect(dialogs.toastTexts).toEqual([toast]);
     expect(page.portraitUrl()).toBe('blob:local/first.png');
     await page.confirm();
     expect(backend.last('/teacher/info/editInfo')?.fields.avatarPath).toBe('/upload/avatar/1.png');

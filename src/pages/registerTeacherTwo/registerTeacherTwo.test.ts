@@ -44,13 +44,13 @@ describe('registerTeacherTwo', () => {
     expect(page.state.idCardPositive).toEqual({ localUrl: 'blob:local/new.png', path: '/upload/new.png' });
   });
 
-  it('toasts "上传失败，请重试" and shows what it showed before when an upload fails', async () => {
+  it("toasts the backend's reason and shows what it showed before when an upload fails", async () => {
     const { page, platform, dialogs, backend } = await openPage(createRegisterTeacherTwoPage, { store: session, replies: { [UPLOAD]: storedPath } });
     platform.images.picks = [fakeImage('first.png'), fakeImage('second.png')];
     await page.pick('idCardPositive');
-    backend.reply(UPLOAD, failure('文件过大'));
+    backend.reply(UPLOAD, failure('图片大小不能超过5MB'));
     await page.pick('idCardPositive');
-    expect(dialogs.toastTexts).toContain('上传失败，请重试');
+    expect(dialogs.toastTexts).toContain('图片大小不能超过5MB');
     expect(page.state.idCardPositive).toEqual({ localUrl: 'blob:local/first.png', path: '/upload/first.png' });
 
     await page.next();

@@ -1,17 +1,15 @@
-import type { ImagePicker, PickedImage } from '../types';
+import type { ImagePicker } from '../types';
 import { loadVantDialogs } from './dialogs';
+import { canvasCodec, shrinkImage } from './imageShrink';
 
 /** One image through a file input; the browser offers album and camera itself. */
-function pickWithInput(cameraOnly: boolean): Promise<PickedImage | null> {
+function pickWithInput(cameraOnly: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (cameraOnly) input.capture = 'environment';
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      resolve(file ? { localUrl: URL.createObjectURL(file), blob: file, name: file.name } : null);
-    });
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => resolve(null));
     input.click();
   });
@@ -19,9 +17,12 @@ function pickWithInput(cameraOnly: boolean): Promise<PickedImage | null> {
 
 export function createImagePicker(): ImagePicker {
   return {
-    pickImage(options = {}) {
+    async pickImage(options = {}) {
       const sources = options.sourceType ?? ['album', 'camera'];
-      return pickWithInput(sources.length === 1 && sources[0] === 'camera');
+      const file = await pickWithInput(sources.length === 1 && sources[0] === 'camera');
+      if (!file) return null;
+      const { blob, name } = await shrinkImage(file, file.name, canvasCodec);
+      return { localUrl: URL.createObjectURL(blob), blob, name };
     },
     preview(urls, current = 0) {
       void loadVantDialogs().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));

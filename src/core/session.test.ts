@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApi } from './api';
 import { STUDENT_ROLE, TEACHER_ROLE, type LoginValues } from './loginStore';
-import { login, logout, sfzidong } from './session';
+import { followAccountNameChange, login, logout, sfzidong } from './session';
 import { createFakePlatform } from '../platform/fake';
 import { envelope, failure, fakeLoginStore, flush, TEST_BASE_URL } from '../testing/openPage';
 
@@ -77,6 +77,21 @@ describe('the login', () => {
     await flush();
     expect([...platform.storage.values.keys()]).toEqual([]);
     expect(nav.relaunched).toEqual([]);
+  });
+});
+
+describe('the remembered account name after the own phone or user name changed', () => {
+  it.each([
+    ['a remembered phone follows a new phone', { type: 1, ...teacherPair, ...studentPair }, { phone: '13900000009', username: '' }, ['13900000009', '13800000002']],
+    ['a remembered user name follows a new user name', { type: 1, phoneA: 'wang_laoshi' }, { phone: '', username: '王老师' }, ['王老师', '']],
+    ["the student role's name follows, not the teacher's", { type: 0, ...teacherPair, ...studentPair }, { phone: '13900000009', username: '' }, ['13800000001', '13900000009']],
+    ['a remembered phone stays when only the user name changed', { type: 1, ...teacherPair }, { phone: '', username: '王老师' }, ['13800000001', '']],
+    ['a remembered user name stays when only the phone changed', { type: 1, phoneA: 'wang_laoshi' }, { phone: '13900000009', username: '' }, ['wang_laoshi', '']],
+    ['nothing is remembered when none was', { type: 1 }, { phone: '13900000009', username: 'x' }, ['', '']],
+  ])('%s', async (_case, values, change, [phoneA, phoneB]) => {
+    const { store } = await setup(values as Partial<LoginValues>);
+    followAccountNameChange(store, change);
+    expect([store.get('phoneA'), store.get('phoneB')]).toEqual([phoneA, phoneB]);
   });
 });
 

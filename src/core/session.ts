@@ -76,6 +76,22 @@ export async function sfzidong(deps: SessionDeps): Promise<void> {
   store.set('type', role);
 }
 
+/** User names are never all digits, so a remembered name of digits is the account's phone. */
+const PHONE_LIKE = /^\d+$/;
+
+/**
+ * After the own phone or user name was changed: the logged-in role's remembered account name
+ * follows the change when it named the account that way, so the automatic login keeps working.
+ * Empty values are the ones left unchanged.
+ */
+export function followAccountNameChange(store: LoginStore, change: { phone: string; username: string }): void {
+  const key = credentialKeys(store.role()).phone;
+  const remembered = String(store.get(key));
+  if (remembered === '') return;
+  const renamed = (PHONE_LIKE.test(remembered) ? change.phone : change.username).trim();
+  if (renamed !== '') store.set(key, renamed);
+}
+
 /** Ends the session. Relaunches so that going back cannot show the ended session's pages. */
 export function logout(deps: Pick<SessionDeps, 'store' | 'nav'>): void {
   deps.store.set('token', '');

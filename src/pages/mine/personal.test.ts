@@ -3,8 +3,8 @@ import { fakeImage } from '../../platform/fake';
 import { envelope, failure, flush, openPage } from '../../testing/openPage';
 import { createTeacherPersonalPage } from './personal';
 
-const store = { token: 'tok-1', userId: 'u-1', type: 1 };
-const open = (replies = {}) => openPage(createTeacherPersonalPage, { store, replies });
+const session = { token: 'tok-1', userId: 'u-1', type: 1 };
+const open = (replies = {}) => openPage(createTeacherPersonalPage, { store: session, replies });
 
 describe('pages/mine/personal', () => {
   it('sends empty texts and an empty avatarPath when nothing was touched', async () => {
@@ -50,6 +50,17 @@ describe('pages/mine/personal', () => {
     expect(page.portraitUrl()).toBe('blob:local/first.png');
     await page.confirm();
     expect(backend.last('/teacher/info/editInfo')?.fields.avatarPath).toBe('/upload/avatar/1.png');
+  });
+
+  it('keeps the remembered account name the one that logs in after the phone changed, not after a refusal', async () => {
+    const { page, store, backend } = await openPage(createTeacherPersonalPage, { store: { ...session, phoneA: '13800000001', passwordA: 'pw' } });
+    Object.assign(page.state, { phone: '13900000009' });
+    backend.reply('/teacher/info/editInfo', failure('该手机号已被其他账号使用'));
+    await page.confirm();
+    expect(store.get('phoneA')).toBe('13800000001');
+    backend.reply('/teacher/info/editInfo', envelope());
+    await page.confirm();
+    expect(store.get('phoneA')).toBe('13900000009');
   });
 
   it('sends one request for a double tap', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { emptyPicture, pickAndUpload } from '../../components/pictureUpload';
 import { isOk } from '../../core/api';
+import { followAccountNameChange } from '../../core/session';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -10,12 +11,15 @@ export const createTeacherPersonalPage = definePage((ctx) => {
   const state = reactive({ portrait: emptyPicture(), username: '', phone: '' });
 
   const confirm = oneAtATime(ctx.api, async () => {
+    const { username, phone } = state;
     const response = await ctx.$myPostRequest(
       '/teacher/info/editInfo',
-      { userId: String(ctx.store.get('userId')), avatarPath: state.portrait.path, username: state.username, phone: state.phone },
+      { userId: String(ctx.store.get('userId')), avatarPath: state.portrait.path, username, phone },
       String(ctx.store.get('token')),
     );
-    if (isOk(response)) ctx.dialogs.toast('修改成功', { icon: 'none' });
+    if (!isOk(response)) return;
+    followAccountNameChange(ctx.store, { phone, username });
+    ctx.dialogs.toast('修改成功', { icon: 'none' });
   });
 
   return {

@@ -40,6 +40,16 @@ describe('pages/my_student/personal', () => {
     expect(backend.last('/student/info/modByUid')?.fields.gender).toBe(String(gender));
   });
 
+  it('keeps the remembered account name the one that logs in after the phone changed', async () => {
+    const { page, store } = await openPage(createStudentPersonalPage, {
+      store: { token: 'tok-2', userId: 'u-2', type: 0, phoneB: '13800000002', passwordB: 'pw' },
+    });
+    Object.assign(page.state, { phone: '13900000009' });
+    void page.submit();
+    await flush();
+    expect(store.get('phoneB')).toBe('13900000009');
+  });
+
   it('sends what was typed', async () => {
     const { page, backend } = await open();
     Object.assign(page.state, { lastName: '李', firstName: '小明', username: 'xiaoming', phone: '13800000002', tencentQq: '12345', mail: 'a@b.cn' });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { GENDER, GENDER_OPTIONS } from '../../core/codes';
 import { isOk } from '../../core/api';
 import { pause } from '../../core/pause';
+import { followAccountNameChange } from '../../core/session';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -30,6 +31,7 @@ export const createStudentPersonalPage = definePage((ctx) => {
       String(ctx.store.get('token')),
     );
     if (!isOk(response)) return;
+    followAccountNameChange(ctx.store, { phone, username });
     ctx.dialogs.toast('修改成功', { icon: 'none' });
     // Held through the pause: a second submit would also go back, one page too far.
     await pause(BACK_DELAY_MS);

@@ -38,8 +38,8 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean>;
   showLoading(text: string): void;
   hideLoading(): void;
-  /** Resolves with the tapped item's place, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number>;
+  /** Resolves with the tapped item's place, or -1 when dismissed; `title` heads the sheet. */
+  actionSheet(items: string[], title?: string): Promise<number>;
   alert(content: string, title?: string): Promise<void>;
 }
 

@@ -108,6 +108,7 @@ export class FakeDialogs implements Dialogs {
   /** What the next confirm dialogs answer, in order; true once the list is used up. */
   confirmAnswers: boolean[] = [];
   actionSheetAnswers: number[] = [];
+  readonly actionSheets: Array<{ items: string[]; title?: string }> = [];
   loading: string | null = null;
   toast(text: string, options: ToastOptions = {}) {
     this.toasts.push({ text, options });
@@ -125,7 +126,8 @@ export class FakeDialogs implements Dialogs {
   hideLoading() {
     this.loading = null;
   }
-  async actionSheet() {
+  async actionSheet(items: string[], title?: string) {
+    this.actionSheets.push(title === undefined ? { items } : { items, title });
     return this.actionSheetAnswers.shift() ?? -1;
   }
   async alert(content: string) {
@@ -190,12 +192,14 @@ export class FakePickers implements Pickers {
 export class FakeAppControl implements AppControl {
   quits = 0;
   readonly openedUrls: string[] = [];
+  /** What the next openUrl calls report, in order; true once the list is used up. */
+  openUrlAnswers: boolean[] = [];
   quit() {
     this.quits += 1;
   }
   async openUrl(url: string) {
     this.openedUrls.push(url);
-    return true;
+    return this.openUrlAnswers.shift() ?? true;
   }
   systemInfo() {
     return { platform: 'android' as const, windowWidth: 390, windowHeight: 844, statusBarHeight: 24 };

@@ -35,9 +35,9 @@ export function createDialogs(): Dialogs {
     hideLoading() {
       void loadVantDialogs().then(({ closeToast }) => closeToast());
     },
-    async actionSheet(items) {
+    async actionSheet(items, title) {
       const [{ mountOverlay }, sheet] = await Promise.all([import('./mountOverlay'), import('./ActionSheetOverlay.vue')]);
-      return mountOverlay<number>(sheet.default, { items });
+      return mountOverlay<number>(sheet.default, { items, title });
     },
     async alert(content, title) {
       const { showDialog } = await loadVantDialogs();

@@ -1,0 +1,53 @@
+import { feeModeText, hasArrangedBadge, type CodeValue } from '../core/codes';
+import type { MyTools } from '../core/myTools';
+
+/** One published order as the library, the home page and their neighbours list it. */
+export interface StudentOrderCardRecord {
+  ordersSerial: string;
+  subjectName: string;
+  stuRequire: string;
+  stuSituationDesc: string;
+  addressContent: string;
+  ordersMoney?: CodeValue;
+  costSettlementType?: CodeValue;
+  hourMoney?: CodeValue;
+  studyTimes: string;
+  studyDuration: string;
+  createDate: number;
+  ordersStatus: CodeValue;
+}
+
+export type StudentOrderCardScreen = 'library' | 'home';
+
+export interface CardLine {
+  key: 'serial' | 'subject' | 'require' | 'situation' | 'area' | 'fee' | 'times' | 'duration' | 'date';
+  /** The fixed text before the value, blanks included. */
+  label: string;
+  value: string;
+}
+
+/** The screens differ in the subject label's blank, the fee and the frequency label's blanks. */
+const WORDINGS = {
+  library: { subject: '求教科目: ', fee: 'studentOrderLibrary', times: '频率: ' },
+  home: { subject: '求教科目:', fee: 'homeOrderCard', times: '频率:  ' },
+} as const;
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+export function studentOrderLines(screen: StudentOrderCardScreen, order: StudentOrderCardRecord, myTools: MyTools): CardLine[] {
+  const wording = WORDINGS[screen];
+  return [
+    { key: 'serial', label: '订单号: ', value: text(order.ordersSerial) },
+    { key: 'subject', label: wording.subject, value: text(order.subjectName) },
+    { key: 'require', label: '学员要求: ', value: text(order.stuRequire) },
+    { key: 'situation', label: '学员情况描述: ', value: text(order.stuSituationDesc) },
+    { key: 'area', label: '授课区域: ', value: text(order.addressContent) },
+    { key: 'fee', label: '课酬: ', value: feeModeText(wording.fee, order) },
+    { key: 'times', label: wording.times, value: text(order.studyTimes) },
+    { key: 'duration', label: '时长: ', value: text(order.studyDuration) },
+    { key: 'date', label: '发布时间: ', value: myTools.timestampToTime(order.createDate, 'ymd') },
+  ];
+}
+
+/** Every state but the published one carries the "arranged" stamp. */
+export const showsArrangedBadge = (order: Pick<StudentOrderCardRecord, 'ordersStatus'>): boolean => hasArrangedBadge(order.ordersStatus);

@@ -98,7 +98,9 @@ describe('the remembered account name after the own phone or user name changed',
 describe('the logout', () => {
   it('empties only the token and relaunches login, so the ended session cannot be reached by going back', async () => {
     const { store, nav } = await setup({ token: 't', type: 1, userId: '5', ...teacherPair });
-    logout({ store, nav });
+    const app = { addressId: '31' };
+    logout({ store, nav, app });
+    expect(app.addressId).toBe('');
     expect(store.get('token')).toBe('');
     expect(store.get('userId')).toBe('5');
     expect(store.get('passwordA')).toBe('secretA');

@@ -1,3 +1,4 @@
+import type { GlobalData } from '../app';
 import type { Navigation } from '../platform/types';
 import { isOk, LOGIN_ROUTE, type Api } from './api';
 import { credentialKeys, STUDENT_ROLE, TEACHER_ROLE, type LoginStore } from './loginStore';
@@ -92,8 +93,12 @@ export function followAccountNameChange(store: LoginStore, change: { phone: stri
   if (renamed !== '') store.set(key, renamed);
 }
 
-/** Ends the session. Relaunches so that going back cannot show the ended session's pages. */
-export function logout(deps: Pick<SessionDeps, 'store' | 'nav'>): void {
+/**
+ * Ends the session. Relaunches so that going back cannot show the ended session's pages; the
+ * address chosen for orders belonged to that session's account, so it is forgotten too.
+ */
+export function logout(deps: Pick<SessionDeps, 'store' | 'nav'> & { app: Pick<GlobalData, 'addressId'> }): void {
+  deps.app.addressId = '';
   deps.store.set('token', '');
   deps.nav.relaunch(LOGIN_ROUTE);
 }

@@ -12,6 +12,9 @@ describe('readSettings', () => {
       demoPassword: 'Pelora2026',
       uploadMaxBytes: 5 * 1024 * 1024,
       apiBase: '',
+      wxPay: { appId: '', merchantId: '', key: '' },
+      aliPay: { appId: '', merchantId: '', key: '' },
+      rechargeMaxCents: 5_000_000,
     });
   });
 
@@ -24,6 +27,13 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'another',
       UPLOAD_MAX_BYTES: '1024',
       API_BASE: 'https://api.example.com/',
+      WXPAY_APP_ID: 'wx123',
+      WXPAY_MCH_ID: '1900000109',
+      WXPAY_KEY: 'wx-key',
+      ALIPAY_APP_ID: '2021000000000000',
+      ALIPAY_PID: '2088000000000000',
+      ALIPAY_KEY: 'ali-key',
+      RECHARGE_MAX_YUAN: '2000',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -33,6 +43,9 @@ describe('readSettings', () => {
       demoPassword: 'another',
       uploadMaxBytes: 1024,
       apiBase: 'https://api.example.com',
+      wxPay: { appId: 'wx123', merchantId: '1900000109', key: 'wx-key' },
+      aliPay: { appId: '2021000000000000', merchantId: '2088000000000000', key: 'ali-key' },
+      rechargeMaxCents: 200_000,
     });
   });
 

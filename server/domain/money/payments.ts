@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db/open.ts';
+import { refused } from '../envelope.ts';
+import { PAY_METHOD, TRADE, type PayMethod, type TradeType } from './codes.ts';
+import { credit, debit, recordOutsidePayment } from './wallets.ts';
+
+export type PaymentState = 'pending' | 'paid' | 'closed' | 'refunded';
+
+export interface Payment {
+  id: string;
+  userId: number;
+  orderSerial: string | null;
+  tradeType: TradeType;
+  payMethod: PayMethod;
+  amountCents: number;
+  state: PaymentState;
+  providerTxnId: string | null;
+  createDate: number;
+  settleDate: number | null;
+}
+
+export const PAYMENT_COLUMNS = `id, user_id AS userId, order_serial AS orderSerial, trade_type AS tradeType,
+  pay_method AS payMethod, amount_cents AS amountCents, state, provider_txn_id AS providerTxnId,
+  create_date AS createDate, settle_date AS settleDate`;
+
+export const PAYMENT_NOT_FOUND_MSG = '支付记录不存在';
+export const AMOUNT_MISMATCH_MSG = '支付金额不符';
+
+/**
+ * Takes an order's fee when it is still due: moves the order on (compare-and-set on its
+ * state) and answers true; answers false when the order no longer waits for this amount.
+ */
+export type FeeReceiver = (payment: Payment) => boolean;
+
+export function findPayment(db: Db, id: string): Payment | undefined {
+  return db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(id) as Payment | undefined;
+}
+
+export interface PaymentRequest {
+  userId: number;
+  /** null for a recharge */
+  orderSerial: string | null;
+  tradeType: TradeType;
+  payMethod: PayMethod;
+  amountCents: number;
+}
+
+function newPaymentId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Closes the order's payments still waiting for a provider; a late notification for one is credited back. */
+export function closePendingPayments(db: Db, orderSerial: string): number {
+  return db.prepare("UPDATE payments SET state = 'closed' WHERE order_serial = ? AND state = 'pending'").run(orderSerial).changes;
+}
+
+/**
+ * Records a provider payment as pending and changes nothing else. An order's older pending
+ * payments are closed, so only the newest preparation can pay it.
+ */
+export function preparePayment(db: Db, request: PaymentRequest, now: number): Payment {
+  if (request.payMethod === PAY_METHOD.balance) throw new Error('Balance payments are settled at once: use payFromBalance');
+  const id = newPaymentId();
+  db.transaction(() => {
+    if (request.orderSerial !== null) closePendingPayments(db, request.orderSerial);
+    db.prepare(
+      `INSERT INTO payments (id, user_id, order_serial, trade_type, pay_method, amount_cents, state, create_date)
+       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+    ).run(id, request.userId, request.orderSerial, request.tradeType, request.payMethod, request.amountCents, now);
+  })();
+  return findPayment(db, id)!;
+}
+
+/**
+ * Pays an order's fee from the wallet in one transaction: the order takes the payment, the
+ * balance is debited only when it covers the amount, the payment and its record are written.
+ * Any refusal leaves everything as it was.
+ */
+export function payFromBalance(db: Db, request: Omit<PaymentRequest, 'payMethod'>, receive: FeeReceiver, now: number): Payment {
+  if (request.orderSerial === null) throw new Error('Only an order fee can be paid from the balance');
+  const payment: Payment = {
+    ...request,
+    id: newPaymentId(),
+    payMethod: PAY_METHOD.balance,
+    state: 'paid',
+    providerTxnId: null,
+    createDate: now,
+    settleDate: now,
+  };
+  db.transaction(() => {
+    if (!receive(payment)) throw refused('订单状态已变更，请返回刷新');
+    db.prepare(
+      `INSERT INTO payments (id, user_id, order_serial, trade_type, pay_method, amount_cents, state, create_date, settle_date)
+       VALUES (@id, @userId, @orderSerial, @tradeType, @payMethod, @amountCents, 'paid', @createDate, @settleDate)`,
+    ).run(payment);
+    debit(db, { ...request, payMethod: PAY_METHOD.balance, paymentId: payment.id }, now);
+    closePendingPayments(db, payment.orderSerial!);
+  })();
+  return payment;
+}
+
+/** A provider's word that a payment went through, after its signature was checked. */
+export interface Settlement {
+  paymentId: string;
+  amountCents: number;
+  providerTxnId: string;
+}
+
+/** settled: the money did what it was for; credited: it went to the payer's wallet; replayed: nothing changed. */
+export type SettleOutcome = 'settled' | 'credited' | 'replayed';
+
+/**
+ * Settles a provider payment once. A recharge credits the wallet; an order fee goes to the
+ * order when it still waits for exactly this amount, and otherwise (already paid, cancelled,
+ * changed, or the payment was closed) to the payer's wallet, so money taken never vanishes.
+ * A notification for a payment already settled changes nothing.
+ */
+export function settlePayment(db: Db, settlement: Settlement, receive: FeeReceiver, now: number): SettleOutcome {
+  return db.transaction((): SettleOutcome => {
+    const payment = findPayment(db, settlement.paymentId);
+    if (!payment || payment.payMethod === PAY_METHOD.balance) throw refused(PAYMENT_NOT_FOUND_MSG);
+    if (settlement.amountCents !== payment.amountCents) throw refused(AMOUNT_MISMATCH_MSG);
+    if (payment.state === 'paid' || payment.state === 'refunded') return 'replayed';
+
+    const settle = (state: PaymentState) =>
+      db
+        .prepare("UPDATE payments SET state = ?, provider_txn_id = ?, settle_date = ? WHERE id = ? AND state IN ('pending', 'closed')")
+        .run(state, settlement.providerTxnId, now, payment.id).changes === 1;
+    const entry = { userId: payment.userId, amountCents: payment.amountCents, payMethod: payment.payMethod, orderSerial: payment.orderSerial, paymentId: payment.id };
+
+    if (payment.tradeType === TRADE.recharge) {
+      if (!settle('paid')) return 'replayed';
+      credit(db, { ...entry, tradeType: TRADE.recharge }, now);
+      return 'settled';
+    }
+    if (payment.state === 'pending' && receive({ ...payment, state: 'paid' })) {
+      if (!settle('paid')) throw new Error('A pending payment changed state inside its own settlement');
+      recordOutsidePayment(db, { ...entry, tradeType: payment.tradeType }, now);
+      return 'settled';
+    }
+    if (!settle('refunded')) return 'replayed';
+    credit(db, { ...entry, tradeType: TRADE.refund, remark: '订单已支付或已变更，款项退回余额' }, now);
+    return 'credited';
+  })();
+}

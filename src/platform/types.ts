@@ -138,9 +138,26 @@ export interface Location {
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
+/** What the app hands a provider: WeChat Pay's order information with its signing fields, or Alipay's signed order text. */
+export type PaymentRequest =
+  | {
+      provider: 'wxpay';
+      /** JSON text of the backend's parameter record */
+      orderInfo: string;
+      timeStamp: string;
+      nonceStr: string;
+      package: string;
+      signType: 'MD5';
+      paySign: string;
+    }
+  | { provider: 'alipay'; orderInfo: string };
+
+/** A failed or cancelled payment carries the provider's message. */
+export type PaymentResult = { ok: true } | { ok: false; message: string };
+
 export interface Payment {
-  /** Resolves true when the provider reports success. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
+  /** Resolves ok when the provider reports success, else with its failure message. */
+  pay(request: PaymentRequest): Promise<PaymentResult>;
 }
 
 export interface ShareContent {

@@ -9,6 +9,8 @@ import type {
   ImagePicker,
   KeyValueStore,
   Navigation,
+  PaymentRequest,
+  PaymentResult,
   PickedImage,
   Pickers,
   Platform,
@@ -216,9 +218,9 @@ export interface FakePlatform extends Platform {
   pickers: FakePickers;
   app: FakeAppControl;
   shares: ShareContent[];
-  payments: Array<{ provider: string; orderInfo: unknown }>;
+  payments: PaymentRequest[];
   /** What the next payments report, in order; success once the list is used up. */
-  paymentAnswers: boolean[];
+  paymentAnswers: PaymentResult[];
   /** The city the location service reports; null when it fails. */
   locationCity: string | null;
 }
@@ -240,9 +242,9 @@ export function createFakePlatform(baseUrl: string): FakePlatform {
       },
     },
     payment: {
-      pay: async (provider, orderInfo) => {
-        platform.payments.push({ provider, orderInfo });
-        return platform.paymentAnswers.shift() ?? true;
+      pay: async (request) => {
+        platform.payments.push(request);
+        return platform.paymentAnswers.shift() ?? { ok: true };
       },
     },
     share: {

@@ -130,7 +130,6 @@ describe('the teacher profile saves', () => {
   });
 
   it.each([
-    ['no subject', { subjectIdStr: '' }, '请选择年级科目'],
     ['a group instead of a subject', { subjectIdStr: '20101,201' }, '所选年级科目不存在'],
     ['an unknown subject', { subjectIdStr: '99999' }, '所选年级科目不存在'],
     ['subject ids that are not numbers', { subjectIdStr: '语文' }, '年级科目格式不正确'],
@@ -138,7 +137,6 @@ describe('the teacher profile saves', () => {
     ['an amount with three decimals', { classCharging: '12.345' }, '课酬金额格式不正确'],
     ['an unknown fee mode', { costSettlementType: '' }, '请选择课酬方式'],
     ['an unknown teaching method', { teachMethod: '4' }, '请选择授课方式'],
-    ['an empty teaching area', { teachArea: '' }, '请选择授课地址'],
     ['an empty province', { province: '' }, '请填写所在省份'],
   ])('refuses %s and keeps the saved tutoring part', async (_case, change, msg) => {
     await t.post('/teacher/info/perfectTutorInfo', { userId, ...tutorInfo }, token);
@@ -147,6 +145,30 @@ describe('the teacher profile saves', () => {
       msg,
     });
     expect(subjectsOf(userId)).toEqual([40103, 20101, 30102]);
+  });
+
+  it.each([
+    ['no subject', { subjectIdStr: '' }, '请选择年级科目'],
+    ['an empty teaching area', { teachArea: '' }, '请选择授课地址'],
+  ])('refuses %s while nothing is stored yet', async (_case, change, msg) => {
+    expect(await t.post('/teacher/info/perfectTutorInfo', { userId, ...tutorInfo, ...change }, token)).toMatchObject({
+      success: false,
+      msg,
+    });
+    expect(subjectsOf(userId)).toEqual([]);
+  });
+
+  it('keeps the stored subjects and teaching area when the resume sends them empty', async () => {
+    await t.post('/teacher/info/perfectTutorInfo', { userId, ...tutorInfo }, token);
+    const resume = { ...tutorInfo, subjectIdStr: '', teachArea: '', teachAddr: '', teachMethod: '3', province: '湖北省' };
+    expect((await t.post('/teacher/info/perfectTutorInfo', { userId, ...resume }, token)).success).toBe(true);
+    expect(subjectsOf(userId)).toEqual([40103, 20101, 30102]);
+    expect(profile('teach_area AS area, teach_addr AS addr, teach_method AS method, province')).toEqual({
+      area: '湖南省长沙市岳麓区',
+      addr: '湖南省长沙市岳麓区麓山南路932号',
+      method: 3,
+      province: '湖北省',
+    });
   });
 
   it('saves the experience part, empty texts included', async () => {

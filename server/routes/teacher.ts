@@ -85,11 +85,20 @@ export default async function teacherRoutes(app: FastifyInstance): Promise<void>
   app.post('/teacher/info/perfectTutorInfo', async (request) => {
     const fields = readFields(request);
     const user = requireOwnAccount(request, fields, TEACHER);
-    const subjectIds = idList(fields, 'subjectIdStr', {
-      label: '年级科目',
-      emptyMsg: '请选择年级科目',
-      max: MAX_SUBJECTS,
-    });
+    // The resume does not resend what it did not change: empty subjects or an empty teaching
+    // area keep the stored ones, and are refused only when nothing is stored yet.
+    const stored = db
+      .prepare(
+        `SELECT teach_area AS teachArea, teach_addr AS teachAddr,
+                EXISTS (SELECT 1 FROM teacher_subjects WHERE teacher_id = @id) AS hasSubjects
+           FROM teacher_profiles WHERE user_id = @id`,
+      )
+      .get({ id: user.id }) as { teachArea: string; teachAddr: string; hasSubjects: number };
+    const keepSubjects = !isGiven(fields, 'subjectIdStr') && stored.hasSubjects === 1;
+    const keepArea = !isGiven(fields, 'teachArea') && stored.teachArea !== '';
+    const subjectIds = keepSubjects
+      ? []
+      : idList(fields, 'subjectIdStr', { label: '年级科目', emptyMsg: '请选择年级科目', max: MAX_SUBJECTS });
     const costSettlementType = choice(fields, 'costSettlementType', [1, 2, 3], '请选择课酬方式');
     // The amount is kept whatever the mode, as typed; only the own-fee mode needs one.
     const classChargingCents = optionalCents(fields, 'classCharging', '课酬金额');
@@ -101,11 +110,15 @@ export default async function teacherRoutes(app: FastifyInstance): Promise<void>
       classChargingCents,
       selfStatus: choice(fields, 'selfStatus', SELF_STATUS, '请选择简历状态'),
       teachMethod: choice(fields, 'teachMethod', [1, 2, 3], '请选择授课方式'),
-      teachArea: text(fields, 'teachArea', { label: '授课区域', max: 100, required: true, requiredMsg: '请选择授课地址' }),
-      teachAddr: text(fields, 'teachAddr', { label: '授课地址', max: 200, required: true, requiredMsg: '请填写详细地址' }),
+      teachArea: keepArea
+        ? stored.teachArea
+        : text(fields, 'teachArea', { label: '授课区域', max: 100, required: true, requiredMsg: '请选择授课地址' }),
+      teachAddr: keepArea
+        ? stored.teachAddr
+        : text(fields, 'teachAddr', { label: '授课地址', max: 200, required: true, requiredMsg: '请填写详细地址' }),
       province: text(fields, 'province', { label: '所在省份', max: 30, required: true }),
     };
-    checkSelectableSubjects(db, subjectIds);
+    if (!keepSubjects) checkSelectableSubjects(db, subjectIds);
     db.transaction(() => {
       db.prepare(
         `UPDATE teacher_profiles SET
@@ -114,7 +127,7 @@ export default async function teacherRoutes(app: FastifyInstance): Promise<void>
            teach_area = @teachArea, teach_addr = @teachAddr, province = @province, update_date = @now
          WHERE user_id = @id`,
       ).run(values);
-      replaceTeacherSubjects(db, user.id, subjectIds);
+      if (!keepSubjects) replaceTeacherSubjects(db, user.id, subjectIds);
     })();
     return ok(null, { msg: '保存成功' });
   });

@@ -1,0 +1,148 @@
+import type { Db } from '../db/open.ts';
+import { refused } from './envelope.ts';
+
+export const CERT_KINDS = [1, 2, 3] as const;
+export type CertKind = (typeof CERT_KINDS)[number];
+/** The star teacher kind: the only one shown by its stars. */
+export const STAR_KIND = 2;
+export const MAX_STARS = 5;
+
+export interface CertApplicationInput {
+  teacherId: number;
+  applicationCate: CertKind;
+  realName: string;
+  gender: 0 | 1;
+  idCardNum: string;
+  nativePlace: string;
+  schoolName: string;
+  major: string;
+  education: number;
+  identity: string;
+  eduExperience: string;
+  obtainedCert: string;
+  characterDesc: string;
+  now: number;
+}
+
+export const OPEN_APPLICATION_MSG = '您的认证申请正在审核中，请耐心等待';
+
+/** Records an application; the teacher's kind changes only when the operator approves it. */
+export function applyForCertification(db: Db, input: CertApplicationInput): void {
+  db.transaction(() => {
+    const held = db.prepare('SELECT teacher_cate AS cate FROM teacher_profiles WHERE user_id = ?').get(input.teacherId) as
+      | { cate: number | null }
+      | undefined;
+    if (held?.cate === input.applicationCate) throw refused('您已通过该类认证');
+    if (db.prepare("SELECT 1 FROM cert_applications WHERE teacher_id = ? AND status = 'pending'").get(input.teacherId)) {
+      throw refused(OPEN_APPLICATION_MSG);
+    }
+    db.prepare(
+      `INSERT INTO cert_applications (teacher_id, application_cate, real_name, gender, id_card_num, native_place,
+         school_name, major, education, identity, edu_experience, obtained_cert, character_desc, create_date)
+       VALUES (@teacherId, @applicationCate, @realName, @gender, @idCardNum, @nativePlace,
+         @schoolName, @major, @education, @identity, @eduExperience, @obtainedCert, @characterDesc, @now)`,
+    ).run(input);
+  })();
+}
+
+/** Only the first four and last four characters, so an operator can tell numbers apart without reading them. */
+export function maskIdCard(number: string): string {
+  return number.length <= 8 ? '*'.repeat(number.length) : `${number.slice(0, 4)}${'*'.repeat(number.length - 8)}${number.slice(-4)}`;
+}
+
+export interface CertApplicationView {
+  id: number;
+  teacherId: number;
+  userNum: string;
+  phone: string;
+  applicationCate: number;
+  realName: string;
+  gender: number;
+  idCardMasked: string;
+  nativePlace: string;
+  schoolName: string;
+  major: string;
+  education: number;
+  identity: string;
+  eduExperience: string;
+  obtainedCert: string;
+  characterDesc: string;
+  currentCate: number | null;
+  currentStars: number;
+  status: string;
+  grantedCate: number | null;
+  grantedStars: number | null;
+  refuseReason: string;
+  createDate: number;
+  reviewDate: number | null;
+}
+
+/** Applications for the operator, open ones first, newest first; the identity number masked. */
+export function listCertApplications(db: Db, status?: 'pending' | 'approved' | 'refused'): CertApplicationView[] {
+  const rows = db
+    .prepare(
+      `SELECT a.id, a.teacher_id AS teacherId, u.user_num AS userNum, u.phone, a.application_cate AS applicationCate,
+              a.real_name AS realName, a.gender, a.id_card_num AS idCardNum, a.native_place AS nativePlace,
+              a.school_name AS schoolName, a.major, a.education, a.identity, a.edu_experience AS eduExperience,
+              a.obtained_cert AS obtainedCert, a.character_desc AS characterDesc,
+              p.teacher_cate AS currentCate, p.star_teacher AS currentStars, a.status,
+              a.granted_cate AS grantedCate, a.granted_stars AS grantedStars, a.refuse_reason AS refuseReason,
+              a.create_date AS createDate, a.review_date AS reviewDate
+         FROM cert_applications a
+         JOIN users u ON u.id = a.teacher_id
+         JOIN teacher_profiles p ON p.user_id = a.teacher_id
+        WHERE (@status IS NULL OR a.status = @status)
+        ORDER BY a.status = 'pending' DESC, a.id DESC`,
+    )
+    .all({ status: status ?? null }) as Array<Omit<CertApplicationView, 'idCardMasked'> & { idCardNum: string }>;
+  return rows.map(({ idCardNum, ...row }) => ({ ...row, idCardMasked: maskIdCard(idCardNum) }));
+}
+
+interface OpenApplication {
+  id: number;
+  teacherId: number;
+}
+
+function openApplication(db: Db, id: number): OpenApplication {
+  const row = db.prepare("SELECT id, teacher_id AS teacherId FROM cert_applications WHERE id = ? AND status = 'pending'").get(id) as
+    | OpenApplication
+    | undefined;
+  if (!row) throw refused('该申请不存在或已处理');
+  return row;
+}
+
+/**
+ * Certifies the teacher as `kind` with `stars` (the star kind needs at least one; the lists show
+ * star teachers by their stars). The teacher centre, lists and detail read the new kind at once.
+ */
+export function approveCertApplication(db: Db, id: number, grant: { kind: CertKind; stars: number }, now: number): OpenApplication {
+  if (!Number.isInteger(grant.stars) || grant.stars < 0 || grant.stars > MAX_STARS) throw refused(`星级应为0-${MAX_STARS}`);
+  if (grant.kind === STAR_KIND && grant.stars < 1) throw refused('星级教员至少一颗星');
+  return db.transaction(() => {
+    const application = openApplication(db, id);
+    db.prepare(
+      "UPDATE cert_applications SET status = 'approved', granted_cate = ?, granted_stars = ?, review_date = ? WHERE id = ?",
+    ).run(grant.kind, grant.stars, now, id);
+    db.prepare('UPDATE teacher_profiles SET teacher_cate = ?, star_teacher = ?, certed = 1, update_date = ? WHERE user_id = ?').run(
+      grant.kind,
+      grant.stars,
+      now,
+      application.teacherId,
+    );
+    return application;
+  })();
+}
+
+export const REFUSE_REASON_MAX = 200;
+
+/** Refuses with a reason the teacher is told; the teacher's kind stays as it was. */
+export function refuseCertApplication(db: Db, id: number, reason: string, now: number): OpenApplication {
+  const trimmed = reason.trim();
+  if (trimmed === '') throw refused('请填写拒绝原因');
+  if ([...trimmed].length > REFUSE_REASON_MAX) throw refused(`拒绝原因不能超过${REFUSE_REASON_MAX}个字`);
+  return db.transaction(() => {
+    const application = openApplication(db, id);
+    db.prepare("UPDATE cert_applications SET status = 'refused', refuse_reason = ?, review_date = ? WHERE id = ?").run(trimmed, now, id);
+    return application;
+  })();
+}

@@ -1,0 +1,32 @@
+import { isOk, type RequestFn } from './api';
+import type { LoginStore } from './loginStore';
+
+/** The backend's help and service texts, each under a fixed id. */
+export const HELP_CONTENT = {
+  customerService: '41fcc74b162740bbb8c44ba708fd2d2c',
+  feeStandard: 'eb53e948b3ad4c62ad4a19d97b24b74e',
+  tutoringProcess: 'd68863dd1dc3470294197af30900e31f',
+  remittanceAccount: '51da3d0882a244fd9649bab25814ac99',
+  teacherRefundPlan: 'f124e85bd044466f8352cd2352d22dd8',
+  teacherShareTop: '55f9bfc843154e28974cb1ad636159e8',
+  teacherShareActivity: '119f353d4ec246d889f4293fec95b4f9',
+  studentShareActivity: 'b1bff7b6fe934cb442fabcf93365b5fb',
+} as const;
+
+export type HelpContentId = (typeof HELP_CONTENT)[keyof typeof HELP_CONTENT];
+
+export const HELP_CONTENT_PATH = '/common/help/custent';
+
+/**
+ * The rich text (HTML, to be shown through `RichText`) of one help content: "" when the
+ * backend has none under that id, null when it refused (the API client has reported why).
+ */
+export async function loadHelpContent(
+  ctx: { $myGetRequest: RequestFn; store: LoginStore },
+  id: HelpContentId,
+): Promise<string | null> {
+  const response = await ctx.$myGetRequest<{ content?: unknown } | ''>(HELP_CONTENT_PATH, { id }, String(ctx.store.get('token')));
+  if (!isOk(response)) return null;
+  const data = response.data.data;
+  return data && typeof data === 'object' && typeof data.content === 'string' ? data.content : '';
+}

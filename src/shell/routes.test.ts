@@ -9,7 +9,6 @@ const NOT_BUILT_YET = [
   'pages/mine/mine',
   'pages/news/news',
   'pages/notice/notice',
-  'pages/issueOrder/issueOrder',
   'pages/issueOrderTwo/issueOrderTwo',
   'pages/search/search',
   'pages/issueThree/issueThree',

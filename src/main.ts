@@ -3,6 +3,7 @@ import { backendBaseAddress, createGlobalData } from './app';
 import { createApi } from './core/api';
 import { LoginStore } from './core/loginStore';
 import { createWebPlatform } from './platform/web';
+import { closeOverlays } from './platform/web/mountOverlay';
 import type { Navigation } from './platform/types';
 import AppShell from './shell/AppShell.vue';
 import { connectBrowserBack } from './shell/browserBack';
@@ -15,10 +16,11 @@ import './styles/global.css';
 async function start(): Promise<void> {
   const exited = ref(false);
   const quit = () => {
+    closeOverlays();
     exited.value = true;
     window.close();
   };
-  const stack = new PageStack({ quit, unknownRoute: (url) => console.warn(`No page for ${url}`) });
+  const stack = new PageStack({ quit, unknownRoute: (url) => console.warn(`No page for ${url}`), topLeft: closeOverlays });
   const nav: Navigation = {
     open: (url) => stack.open(url),
     back: () => void stack.back(),

@@ -77,6 +77,20 @@ describe('the page stack', () => {
     expect(stack.entries.map((entry) => [entry.route.path, entry.query])).toEqual([['pages/login/login', { type: '1' }]]);
   });
 
+  it('reports every time the top page is left: covered, popped or relaunched away, not when the app quits', () => {
+    const topLeft = vi.fn();
+    const stack = new PageStack({ quit: vi.fn(), topLeft });
+    stack.open('pages/homePage/homePage');
+    expect(topLeft).not.toHaveBeenCalled();
+    stack.open('pages/registerTeacherThree/registerTeacherThree');
+    stack.back();
+    stack.relaunch('pages/login/login');
+    expect(topLeft).toHaveBeenCalledTimes(3);
+    stack.open('pages/nowhere/nowhere');
+    stack.back();
+    expect(topLeft).toHaveBeenCalledTimes(3);
+  });
+
   it('ignores a url that names no route', () => {
     const unknownRoute = vi.fn();
     const stack = new PageStack({ quit: vi.fn(), unknownRoute });

@@ -27,6 +27,8 @@ export interface PageStackEvents {
   quit(): void;
   /** A url that names no route. */
   unknownRoute?(url: string): void;
+  /** The page on top was covered, popped or relaunched away: what it showed over itself must go. */
+  topLeft?(): void;
 }
 
 type ForwardedHook = 'onShow' | 'onHide' | 'onReachBottom' | 'onNavigationBarButtonTap';
@@ -49,6 +51,7 @@ export class PageStack {
   open(url: string): void {
     const entry = this.createEntry(url);
     if (!entry) return;
+    if (this.top) this.events.topLeft?.();
     this.callHook(this.top, 'onHide');
     this.entries.push(entry);
   }
@@ -60,6 +63,7 @@ export class PageStack {
       this.events.quit();
       return false;
     }
+    this.events.topLeft?.();
     this.entries.pop();
     this.callHook(this.top, 'onShow');
     return true;
@@ -68,6 +72,7 @@ export class PageStack {
   relaunch(url: string): void {
     const entry = this.createEntry(url);
     if (!entry) return;
+    if (this.top) this.events.topLeft?.();
     this.entries.splice(0, this.entries.length, entry);
   }
 

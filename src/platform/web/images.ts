@@ -25,7 +25,11 @@ export function createImagePicker(): ImagePicker {
       return { localUrl: URL.createObjectURL(blob), blob, name };
     },
     preview(urls, current = 0) {
-      void loadVantDialogs().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
+      void Promise.all([loadVantDialogs(), import('./mountOverlay')]).then(([{ showImagePreview }, { closeWithPage }]) => {
+        let unregister = () => {};
+        const preview = showImagePreview({ images: urls, startPosition: current, onClose: () => unregister() });
+        unregister = closeWithPage(() => preview?.close());
+      });
     },
   };
 }

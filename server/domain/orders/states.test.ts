@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  applyForOrder,
+  cancelOrder,
+  closeOrder,
+  engageApplicant,
+  evaluateOrder,
+  finishAllLessons,
+  finishOrder,
+  markLessonGiven,
+  orderApplications,
+  rejectApplication,
+  startRefund,
+} from './flows.ts';
+import { findOrder, orderLessons, type OrderRow } from './records.ts';
+import { MOVES, moveOrder, ORDER_STATE, type Actor, type MoveName } from './states.ts';
+import { createFixture, NOW, type Fixture } from './testFixture.ts';
+
+let f: Fixture;
+beforeEach(async () => {
+  f = await createFixture();
+});
+afterEach(() => f.db.close());
+
+const evaluation = { content: '讲解清楚', pic: '', starComprehensive: 5, starPleased: 4 };
+
+/** An order of the fixture's student walked along the road to `state` (a refund starts from running). */
+function orderIn(state: number): OrderRow {
+  const order = f.order();
+  if (state === ORDER_STATE.published) return order;
+  engageApplicant(f.db, order, applyForOrder(f.db, order, f.teacherId, '', NOW), NOW);
+  const road: [number, (o: OrderRow) => void][] = [
+    [ORDER_STATE.lessonsDone, (o) => finishAllLessons(f.db, o, f.studentId, NOW)],
+    [ORDER_STATE.confirmed, (o) => finishOrder(f.db, o, f.studentId, NOW)],
+    [ORDER_STATE.evaluated, (o) => evaluateOrder(f.db, o, f.studentId, evaluation, NOW)],
+    [ORDER_STATE.closed, (o) => closeOrder(f.db, o, NOW)],
+  ];
+  for (const [reached, step] of road) if (reached <= state && state !== ORDER_STATE.refund) step(f.reload(order));
+  if (state === ORDER_STATE.refund) startRefund(f.db, f.reload(order), { kind: 'operator' }, NOW);
+  return f.reload(order);
+}
+
+const ACTORS: Record<MoveName, (f: Fixture) => Actor> = {
+  cancel: (x) => ({ kind: 'student', userId: x.studentId }),
+  engage: () => ({ kind: 'operator' }),
+  pay: () => ({ kind: 'payment' }),
+  finishAll: (x) => ({ kind: 'student', userId: x.studentId }),
+  finish: (x) => ({ kind: 'student', userId: x.studentId }),
+  evaluate: (x) => ({ kind: 'student', userId: x.studentId }),
+  close: () => ({ kind: 'operator' }),
+  refund: () => ({ kind: 'operator' }),
+};
+
+const STATES = [13, 23, 32, 41, 42, 43, 53] as const;
+const CASES = (Object.keys(MOVES) as MoveName[]).flatMap((name) =>
+  STATES.map((state) => [name, state, (MOVES[name].from as readonly number[]).includes(state)] as const),
+);
+
+describe('the state table', () => {
+  it.each(CASES)('%s from %i: allowed %s', (name, state, allowed) => {
+    const order = orderIn(state);
+    expect(order.status).toBe(state);
+    const move = () => moveOrder(f.db, order, name, ACTORS[name](f), NOW, { teacherId: f.teacherId });
+    const stored = () => (f.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }).status;
+    if (allowed) {
+      move();
+      expect(stored()).toBe(MOVES[name].to);
+    } else {
+      expect(move).toThrow(MOVES[name].wrongState);
+      expect(stored()).toBe(state);
+    }
+  });
+
+  it('hides a cancelled order from every read and refuses every move on it', () => {
+    const order = f.order();
+    cancelOrder(f.db, order, f.studentId, NOW);
+    expect(findOrder(f.db, order.serial)).toBeUndefined();
+    const cancelled = { ...order, status: ORDER_STATE.cancelled };
+    expect(() => moveOrder(f.db, cancelled, 'engage', { kind: 'operator' }, NOW, { teacherId: f.teacherId })).toThrow('订单不存在');
+  });
+
+  it.each([
+    ['another student', 'finishAll', () => ({ kind: 'student', userId: f.otherStudentId }) as Actor, '订单不存在'],
+    ['the operator for a student move', 'finishAll', () => ({ kind: 'operator' }) as Actor, '无权进行此操作'],
+    ['a teacher not engaged', 'refund', () => ({ kind: 'teacher', userId: f.otherTeacherId }) as Actor, '订单不存在'],
+    ['the student for an operator move', 'refund', () => ({ kind: 'student', userId: f.studentId }) as Actor, '无权进行此操作'],
+  ] as const)('refuses %s', (_case, name, actor, msg) => {
+    const order = orderIn(ORDER_STATE.running);
+    expect(() => moveOrder(f.db, order, name, actor(), NOW)).toThrow(msg);
+    expect(f.reload(order).status).toBe(ORDER_STATE.running);
+  });
+
+  it('lets exactly one of two moves of the same loaded order win', () => {
+    const loaded = orderIn(ORDER_STATE.running);
+    const outcomes = [
+      () => finishAllLessons(f.db, loaded, f.studentId, NOW),
+      () => startRefund(f.db, loaded, { kind: 'teacher', userId: f.teacherId }, NOW),
+    ].map((move) => {
+      try {
+        move();
+        return 'won';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(outcomes).toEqual(['won', '订单状态已变更，请刷新后重试']);
+    expect(f.reload(loaded).status).toBe(ORDER_STATE.lessonsDone);
+  });
+
+  it('undoes the whole move when its effect fails', () => {
+    const order = orderIn(ORDER_STATE.confirmed);
+    const failing = { ...evaluation, starPleased: 9 };
+    expect(() => evaluateOrder(f.db, order, f.studentId, failing, NOW)).toThrow();
+    expect(f.reload(order).status).toBe(ORDER_STATE.confirmed);
+  });
+});
+
+describe('the steps of the road', () => {
+  it('engages one applicant and keeps the others as stand-bys', () => {
+    const order = f.order();
+    const chosen = applyForOrder(f.db, order, f.teacherId, '周末有空', NOW);
+    applyForOrder(f.db, order, f.otherTeacherId, '', NOW);
+    expect(f.reload(order).applying).toBe(1);
+    engageApplicant(f.db, f.reload(order), chosen, NOW);
+    expect(f.reload(order)).toMatchObject({ status: 23, teacherId: f.teacherId, applying: 0 });
+    expect(orderApplications(f.db, order.id).map((a) => a.state)).toEqual(['engaged', 'standby']);
+  });
+
+  it('refuses a second pending application of one teacher, and engaging a rejected one', () => {
+    const order = f.order();
+    const id = applyForOrder(f.db, order, f.teacherId, '', NOW);
+    expect(() => applyForOrder(f.db, order, f.teacherId, '', NOW)).toThrow('您已申请过该订单');
+    rejectApplication(f.db, id, NOW);
+    expect(() => rejectApplication(f.db, id, NOW)).toThrow('该申请已处理');
+    expect(() => engageApplicant(f.db, f.reload(order), id, NOW)).toThrow('该申请已处理');
+    expect(f.reload(order)).toMatchObject({ status: 13, applying: 0 });
+  });
+
+  it('marks single lessons given while running, and all of them at finishAll', () => {
+    const order = orderIn(ORDER_STATE.running);
+    const [first] = orderLessons(f.db, order.id);
+    markLessonGiven(f.db, order, first!.id, NOW);
+    expect(() => markLessonGiven(f.db, order, first!.id, NOW)).toThrow('该课程不存在或已上完');
+    expect(orderLessons(f.db, order.id).map((l) => l.done)).toEqual([1, 0]);
+    finishAllLessons(f.db, order, f.studentId, NOW);
+    expect(orderLessons(f.db, order.id).map((l) => l.done)).toEqual([1, 1]);
+    expect(() => markLessonGiven(f.db, f.reload(order), first!.id, NOW)).toThrow('只有进行中的订单可以记录上课');
+  });
+
+  it('stores one evaluation per order and refuses a second', () => {
+    const order = orderIn(ORDER_STATE.confirmed);
+    evaluateOrder(f.db, order, f.studentId, evaluation, NOW);
+    expect(() => evaluateOrder(f.db, f.reload(order), f.studentId, evaluation, NOW)).toThrow('订单尚未确认完成或已评价');
+    expect(f.db.prepare('SELECT teacher_id AS teacherId, star_pleased AS s FROM evaluations').all()).toEqual([
+      { teacherId: f.teacherId, s: 4 },
+    ]);
+  });
+});

@@ -100,13 +100,19 @@ export function inlineFirstScreen(): Plugin {
 /** Renders the login page of a first start into index.html once the client build is written. */
 export function prerenderFirstScreen(): Plugin {
   let config: ResolvedConfig;
+  // closeBundle runs after a failed build too, when there is nothing to render into.
+  let written = false;
   return {
     name: 'pelora-prerender-first-screen',
     apply: isClientBuild,
     configResolved(resolved) {
       config = resolved;
     },
+    writeBundle() {
+      written = true;
+    },
     async closeBundle() {
+      if (!written) return;
       const { build } = await import('vite');
       // Inside the project, so the rendered module resolves vue from its node_modules.
       const outDir = mkdtempSync(join(config.root, 'node_modules', '.pelora-first-screen-'));
@@ -130,13 +136,18 @@ export function prerenderFirstScreen(): Plugin {
 /** Writes .br and .gz beside every script and stylesheet, so the server sends them compressed without work per request. */
 export function precompressAssets(): Plugin {
   let outDir = 'dist';
+  let written = false;
   return {
     name: 'pelora-precompress-assets',
     apply: isClientBuild,
     configResolved(resolved) {
       outDir = resolved.build.outDir;
     },
+    writeBundle() {
+      written = true;
+    },
     closeBundle() {
+      if (!written) return;
       const assets = join(outDir, 'assets');
       for (const name of readdirSync(assets).filter((file) => /\.(js|css)$/.test(file))) {
         const body = readFileSync(join(assets, name));

@@ -5,9 +5,6 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
 const NOT_BUILT_YET = [
   'pages/quyuweizhi/quyuweizhi',
-  'pages/order/order',
-  'pages/mine/mine',
-  'pages/search/search',
   'pages/teacherLib/teacherLib',
   'pages/teacherDetail/teacherDetail',
   'pages/studentOrder/studentOrder',
@@ -43,7 +40,6 @@ const NOT_BUILT_YET = [
   'pages/mine/applyRenzheng',
   'pages/mine/photoManage',
   'pages/mine/zhengjiangunli',
-  'pages/my_student/my_student',
   'pages/my_student/charge',
   'pages/my_student/toturingProcess',
   'pages/my_student/chargeStandard',
@@ -63,7 +59,6 @@ const NOT_BUILT_YET = [
   'pages/my_student/myCollect',
   'pages/mine/charge',
   'pages/location/location',
-  'pages/applyNow',
   'pages/mine/paymentVoucher/paymentVoucher',
   'pages/mine/refund',
 ];
@@ -90,11 +85,8 @@ describe('the route table', () => {
     expect(routes.filter((route) => route.customHead).map((route) => route.path)).toEqual([
       'pages/homePage/homePage',
       'pages/login/login',
-      'pages/mine/mine',
-      'pages/search/search',
       'pages/mine/selectStudent',
       'pages/mine/share',
-      'pages/my_student/my_student',
       'pages/my_student/accountIfm',
       'pages/my_student/share',
     ]);

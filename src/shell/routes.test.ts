@@ -85,8 +85,11 @@ describe('the route table', () => {
     expect(routes.filter((route) => route.customHead).map((route) => route.path)).toEqual([
       'pages/homePage/homePage',
       'pages/login/login',
+      'pages/mine/mine',
+      'pages/search/search',
       'pages/mine/selectStudent',
       'pages/mine/share',
+      'pages/my_student/my_student',
       'pages/my_student/accountIfm',
       'pages/my_student/share',
     ]);

@@ -1,0 +1,82 @@
+import { reactive } from 'vue';
+import { isOk } from '../../core/api';
+import { latestAnswer } from '../../core/latestAnswer';
+import { pageUrl } from '../../core/pageUrl';
+import { oneAtATime } from '../../core/submitGuard';
+import type { TeacherCardRecord } from '../../components/teacherCard';
+import { definePage } from '../../shell/page';
+
+export interface RecentSearch {
+  content: string;
+}
+
+export const TEACHER_DETAIL_ROUTE = 'pages/teacherDetail/teacherDetail';
+
+export const createSearchPage = definePage((ctx) => {
+  const token = () => String(ctx.store.get('token'));
+  const userId = () => String(ctx.store.get('userId'));
+  const state = reactive({
+    text: '',
+    /** Shown until the first search of this page. */
+    showHistory: true,
+    history: [] as RecentSearch[],
+    results: [] as TeacherCardRecord[],
+  });
+  // A slower earlier answer must not replace a newer one: results of the last search, history after a clear.
+  const searches = latestAnswer();
+  const historyLoads = latestAnswer();
+
+  /** The history is the user's own: without a session there is none to ask for. */
+  const loggedIn = () => token() !== '';
+
+  function loadHistory(): Promise<void> {
+    if (!loggedIn()) return Promise.resolve();
+    return historyLoads.run(
+      () => ctx.$myGetRequest<RecentSearch[]>('/common/search/loadAll', { userId: userId() }, token()),
+      (response) => {
+        if (isOk(response)) state.history = Array.isArray(response.data.data) ? response.data.data : [];
+      },
+    );
+  }
+
+  const clearHistory = oneAtATime(ctx.api, async () => {
+    if (!(await ctx.dialogs.confirm({ title: '提示', content: '确定清空搜索记录吗？' }))) return;
+    const response = await ctx.$myGetRequest('/common/search/clear', { userId: userId() }, token());
+    if (!isOk(response)) return;
+    void loadHistory();
+    ctx.dialogs.toast('已清空记录', { icon: 'none' });
+  });
+
+  return {
+    state,
+    baseUrl: ctx.baseUrl,
+    loggedIn,
+    back() {
+      ctx.nav.back();
+    },
+    /** A chip fills the field; only the search button searches. */
+    pickRecent(recent: RecentSearch) {
+      state.text = recent.content;
+    },
+    search(): Promise<void> {
+      state.showHistory = false;
+      state.results = [];
+      return searches.run(
+        () => ctx.$myGetRequest<TeacherCardRecord[]>('/common/search/do', { userId: userId(), content: state.text }, token()),
+        (response) => {
+          if (!isOk(response)) return;
+          const found = Array.isArray(response.data.data) ? response.data.data : [];
+          if (found.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
+          else state.results = found;
+        },
+      );
+    },
+    clearHistory,
+    openTeacher(teacher: TeacherCardRecord) {
+      ctx.nav.open(pageUrl(TEACHER_DETAIL_ROUTE, { userId: teacher.userId }));
+    },
+    onLoad() {
+      void loadHistory();
+    },
+  };
+});

@@ -28,6 +28,8 @@ export interface PageHooks {
   onReachBottom?(): void;
   /** A tap on the title bar's text button. */
   onNavigationBarButtonTap?(): void;
+  /** The title bar button's text now, for a page whose button changes it at run time; the route's text otherwise. */
+  navigationBarButtonText?(): string;
 }
 
 export type PageFactory<T extends object> = (ctx: PageContext) => T & PageHooks;

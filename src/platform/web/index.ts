@@ -6,8 +6,9 @@ import { createImagePicker } from './images';
 import { pickDate } from './datePicker';
 import { pickRegion } from './regionPicker';
 import { createSecureStore } from './secureStore';
+import { createShare } from './share';
 import { createLocalStore } from './storage';
-import { location, payment, share } from './unavailable';
+import { location, payment } from './unavailable';
 
 /** The platform on browser APIs and Vant; navigation comes from the shell's page stack. */
 export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform {
@@ -21,7 +22,7 @@ export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform
     pickers: { pickRegion, pickDate },
     location,
     payment,
-    share,
+    share: createShare(),
     app: createAppControl(onQuit),
   };
 }

@@ -1,4 +1,4 @@
-import type { Location, Payment, Share } from '../types';
+import type { Location, Payment } from '../types';
 
 function unavailable(service: string): Promise<never> {
   return Promise.reject(new Error(`${service} is not available in this version of the app`));
@@ -7,4 +7,3 @@ function unavailable(service: string): Promise<never> {
 // Services whose pages come later; each moves to a web implementation of its own when they land.
 export const location: Location = { locate: () => unavailable('Location') };
 export const payment: Payment = { pay: () => unavailable('Payment') };
-export const share: Share = { share: () => unavailable('Sharing') };

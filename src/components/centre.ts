@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import { isOk } from '../core/api';
+import { latestAnswer } from '../core/latestAnswer';
+import { logout } from '../core/session';
+import type { PageContext } from '../shell/page';
+
+export const WALLET_PATH = '/pay/wallet/loadById';
+
+/** The wallet record as the centres read it: amounts in yuan, as the backend sends them. */
+export interface WalletRecord {
+  myChange?: unknown;
+  myWithdrawal?: unknown;
+}
+
+/** A record field as shown: nothing for a missing value, never "null". */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The amount being withdrawn; "0.00" when nothing is, nothing before the wallet has arrived. */
+export function withdrawingText(wallet: WalletRecord | null): string {
+  if (!wallet) return '';
+  const value = wallet.myWithdrawal;
+  return value === null || value === undefined || value === '' ? '0.00' : String(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The two records a centre shows, read again on every show: the account's own (`infoPath`) and
+ * the wallet. Each keeps what it showed when a read fails, and an older answer never replaces a
+ * newer one, so a quick return from a recharge cannot bring an old balance back.
+ */
+export function centreRecords<T extends object>(ctx: PageContext, infoPath: string) {
+  const state: { info: Partial<T>; wallet: WalletRecord | null } = reactive({ info: {}, wallet: null });
+  const infoRead = latestAnswer();
+  const walletRead = latestAnswer();
+
+  function read(path: string, reader: ReturnType<typeof latestAnswer>, keep: (record: Record<string, unknown>) => void): void {
+    const fields = { userId: String(ctx.store.get('userId')) };
+    void reader.run(
+      () => ctx.$myGetRequest(path, fields, String(ctx.store.get('token'))),
+      (response) => {
+        if (isOk(response) && isRecord(response.data.data)) keep(response.data.data);
+      },
+    );
+  }
+
+  return {
+    state,
+    reload(): void {
+      read(infoPath, infoRead, (record) => {
+        state.info = record as Partial<T>;
+      });
+      read(WALLET_PATH, walletRead, (record) => {
+        state.wallet = record;
+      });
+    },
+    /** The logout picture: asks first, then ends the session and starts again at the login page. */
+    async logout(): Promise<void> {
+      if (await ctx.dialogs.confirm({ title: '提示', content: '是否退出登录' })) logout(ctx);
+    },
+  };
+}
+
+/** One picture entry of a centre's grid: its label, its icon and the page it opens. */
+export interface CentreEntry {
+  label: string;
+  /** A Vant icon name. */
+  icon: string;
+  route: string;
+  /** Background tint of the icon. */
+  tint: string;
+}

@@ -1,0 +1,31 @@
+import { shallowRef } from 'vue';
+import type { TeacherCardRecord } from '../../components/teacherCard';
+import { isOk } from '../../core/api';
+import { definePage } from '../../shell/page';
+import { openTeacherDetail } from '../teacherLib/teacherList';
+
+export const TEACHER_SEARCH_PATH = '/common/search/do';
+
+/** The teachers of one subject, found by the search with the subject's name; one list, no pages. */
+export const createTeacherlistPage = definePage((ctx) => {
+  const teachers = shallowRef<TeacherCardRecord[]>([]);
+
+  return {
+    teachers,
+    baseUrl: ctx.baseUrl,
+    async onLoad() {
+      const response = await ctx.$myGetRequest<TeacherCardRecord[] | null>(
+        TEACHER_SEARCH_PATH,
+        { userId: String(ctx.store.get('userId')), content: ctx.query.sousuo ?? '' },
+        String(ctx.store.get('token')),
+      );
+      if (!isOk(response)) return;
+      const data = response.data.data;
+      if (!Array.isArray(data) || data.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
+      else teachers.value = data;
+    },
+    openTeacher(teacher: TeacherCardRecord) {
+      openTeacherDetail(ctx, teacher.userId);
+    },
+  };
+});

@@ -1,0 +1,231 @@
+import { computed, reactive, shallowRef } from 'vue';
+import { isOk } from '../../core/api';
+import {
+  certedBadge,
+  educationText,
+  feeModeText,
+  teacherCateText,
+  teachMethodText,
+  type CodeValue,
+} from '../../core/codes';
+import { formatNumber, formatPercent } from '../../core/formatNumber';
+import { latestAnswer } from '../../core/latestAnswer';
+import { pageUrl } from '../../core/pageUrl';
+import { askToLoginWithOtherRole, ROLE_PROMPTS } from '../../core/rolePrompt';
+import { oneAtATime } from '../../core/submitGuard';
+import { definePage } from '../../shell/page';
+
+/** The teacher detail record; every field may be missing. */
+export interface TeacherDetailRecord {
+  certAvatar?: string | null;
+  userLastName?: string | null;
+  gender?: CodeValue;
+  userNum?: string | number | null;
+  schoolName?: string | null;
+  education?: CodeValue;
+  major?: string | null;
+  teachAddr?: string | null;
+  teacherCate?: CodeValue;
+  costSettlementType?: CodeValue;
+  classCharging?: CodeValue;
+  teachArea?: string | null;
+  certed?: CodeValue;
+  alreadyTeachStu?: CodeValue;
+  rateEmp?: CodeValue;
+  teachDurAll?: CodeValue;
+  rateProceed?: CodeValue;
+  teachDurAvg?: CodeValue;
+  periodCoordinates?: string | null;
+}
+
+/** The teacher information record; "" until the teacher has filled it in. */
+export interface TeacherInfoRecord {
+  teachMethod?: CodeValue;
+  eduExperience?: string | null;
+  teachExperience?: string | null;
+  obtainedCert?: string | null;
+}
+
+export interface TeacherSubject {
+  subjectId?: string | number;
+  subjectName?: string;
+}
+
+export const BOOKING_ROUTE = 'pages/studentOrder/studentOrder';
+export const ONLINE_PAYMENT_ROUTE = 'pages/onlinePayment/onlinePayment';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** A successful answer may carry null or "" for a record; both show as an empty record. */
+const recordOf = <T extends object>(data: unknown): T => (data && typeof data === 'object' ? (data as T) : ({} as T));
+
+export const createTeacherDetailPage = definePage((ctx) => {
+  const teacherId = ctx.query.userId ?? '';
+  const token = () => String(ctx.store.get('token'));
+  const ownId = () => String(ctx.store.get('userId'));
+  /** Favourites and appointments are personal: without a stored session they are not asked for. */
+  const loggedIn = () => token() !== '';
+
+  const detail = shallowRef<TeacherDetailRecord>({});
+  const info = shallowRef<TeacherInfoRecord>({});
+  const subjects = shallowRef<TeacherSubject[]>([]);
+  const state = reactive({
+    tab: 0,
+    /** null while not known. */
+    collected: null as boolean | null,
+    collId: '',
+    appointed: false,
+    appointId: '',
+  });
+  const viewerIsTeacher = computed(() => ctx.store.isTeacher());
+
+  const personalLines = computed(() => {
+    const d = detail.value;
+    return [
+      `高校：${text(d.schoolName)}`,
+      `学历：${educationText('teacherDetail', d.education)}`,
+      `专业：${text(d.major)}`,
+      ...(viewerIsTeacher.value ? [`地址：${text(d.teachAddr)}`] : []),
+      `目前身份：${teacherCateText('identity', d.teacherCate)}`,
+      `辅导方式：${teachMethodText(info.value.teachMethod)}`,
+      `课酬要求：${feeModeText('teacherDetail', { ...d, classCharging: formatNumber(d.classCharging) })}`,
+      `授课区域：${text(d.teachArea)}`,
+    ];
+  });
+
+  const dataCentre = computed(() => {
+    const d = detail.value;
+    return {
+      certified: certedBadge(d.certed),
+      students: `${formatNumber(d.alreadyTeachStu)}/位`,
+      hireRate: `聘用率：${formatPercent(d.rateEmp)}%`,
+      hoursTotal: `${formatNumber(d.teachDurAll)}/时`,
+      continuationRate: `续课率：${formatPercent(d.rateProceed)}%`,
+      hoursAverage: `${formatNumber(d.teachDurAvg)}/时`,
+    };
+  });
+
+  /** The grid is left out when the teacher has set no teaching times. */
+  const teachingTimes = computed(() => text(detail.value.periodCoordinates).trim());
+
+  async function loadCollected(): Promise<void> {
+    const response = await ctx.$myGetRequest<{ beColled?: CodeValue; id?: string | number | null }>(
+      '/common/myColl/isc',
+      { userActId: ownId(), userPasId: teacherId },
+      token(),
+    );
+    if (!isOk(response)) return;
+    const answer = recordOf<{ beColled?: CodeValue; id?: string | number | null }>(response.data.data);
+    state.collId = text(answer.id);
+    state.collected = String(answer.beColled) === '1';
+  }
+
+  // Every show re-reads the appointment; an answer sent before a change of ours is stale.
+  const appointmentRead = latestAnswer();
+  function loadAppointed(): Promise<void> {
+    return appointmentRead.run(
+      () => ctx.$myGetRequest<{ appointed?: unknown; id?: string | number }>('/student/appoint/appointed', { userStuId: ownId(), userTeaId: teacherId }, token()),
+      (response) => {
+        if (!isOk(response)) return;
+        const answer = recordOf<{ appointed?: unknown; id?: string | number }>(response.data.data);
+        state.appointed = answer.appointed === true || answer.appointed === 'true';
+        if (state.appointed) state.appointId = text(answer.id);
+      },
+    );
+  }
+
+  /** Appoints the teacher; on success the state is read again to learn the appointment's id. */
+  async function appoint(): Promise<boolean> {
+    const response = await ctx.$myPostRequest('/student/appoint/add', { userStuId: ownId(), userTeaId: teacherId }, token());
+    if (!isOk(response)) return false;
+    appointmentRead.invalidate();
+    state.appointed = true;
+    await loadAppointed();
+    return true;
+  }
+
+  // One guard for everything that changes the appointment, so no tap can add it twice.
+  const changeAppointment = oneAtATime(ctx.api, async (change: () => Promise<void>) => change());
+
+  const openWithTeacher = (route: string) => ctx.nav.open(pageUrl(route, { tea_userid: teacherId }));
+
+  return {
+    state,
+    detail,
+    info,
+    subjects,
+    baseUrl: ctx.baseUrl,
+    viewerIsTeacher,
+    personalLines,
+    dataCentre,
+    teachingTimes,
+    onLoad() {
+      const teacher = { userId: teacherId };
+      void ctx.$myGetRequest('/teacher/repo/detail', teacher, token()).then((response) => {
+        if (isOk(response)) detail.value = recordOf(response.data.data);
+      });
+      void ctx.$myGetRequest('/teacher/info/loadByUid', teacher, token()).then((response) => {
+        if (isOk(response)) info.value = recordOf(response.data.data);
+      });
+      void ctx.$myGetRequest('/teacher/tmsub/list', teacher, token()).then((response) => {
+        if (isOk(response)) subjects.value = Array.isArray(response.data.data) ? response.data.data : [];
+      });
+      if (loggedIn()) void loadCollected();
+    },
+    onShow() {
+      if (loggedIn()) void loadAppointed();
+    },
+    switchTab(tab: number) {
+      state.tab = tab;
+    },
+    toggleCollect: oneAtATime(ctx.api, async () => {
+      if (state.collected === true) {
+        const response = await ctx.$myGetRequest('/common/myColl/del', { collId: state.collId }, token());
+        if (!isOk(response)) return;
+        state.collected = false;
+        state.collId = '';
+        ctx.dialogs.toast('取消收藏', { icon: 'none' });
+        return;
+      }
+      const response = await ctx.$myPostRequest('/common/myColl/add', { userActId: ownId(), userPasId: teacherId }, token());
+      if (!isOk(response)) return;
+      state.collected = true;
+      ctx.dialogs.toast('收藏成功', { icon: 'none' });
+      // Held until the new favourite's id is known, so a quick second tap cannot remove nothing.
+      await loadCollected();
+    }),
+    async bookTeacher() {
+      if (viewerIsTeacher.value) {
+        await askToLoginWithOtherRole(ctx, ROLE_PROMPTS.bookTeacher);
+        return;
+      }
+      await changeAppointment(async () => {
+        // The booking page reads the appointment when it opens, so it opens only once one exists.
+        if (state.appointed || (await appoint())) openWithTeacher(BOOKING_ROUTE);
+      });
+    },
+    async payOnline() {
+      if (viewerIsTeacher.value) {
+        await askToLoginWithOtherRole(ctx, ROLE_PROMPTS.bookTeacher);
+        return;
+      }
+      openWithTeacher(ONLINE_PAYMENT_ROUTE);
+    },
+    async toggleAppoint() {
+      if (viewerIsTeacher.value) {
+        ctx.dialogs.toast('学员可以进行指定', { icon: 'none' });
+        return;
+      }
+      await changeAppointment(async () => {
+        if (!state.appointed) {
+          await appoint();
+          return;
+        }
+        const response = await ctx.$myPostRequest('/student/appoint/delTea', { id: state.appointId }, token());
+        if (!isOk(response)) return;
+        appointmentRead.invalidate();
+        state.appointed = false;
+        state.appointId = '';
+      });
+    },
+  };
+});

@@ -1,5 +1,7 @@
+import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { myTools } from '../core/myTools';
+import StudentOrderCard from './StudentOrderCard.vue';
 import { showsArrangedBadge, studentOrderLines, type StudentOrderCardRecord } from './studentOrderCard';
 
 const ORDER: StudentOrderCardRecord = {
@@ -61,5 +63,17 @@ describe('the student-order card', () => {
     [null, true],
   ])('status %o carries the arranged badge: %o', (ordersStatus, badge) => {
     expect(showsArrangedBadge({ ordersStatus })).toBe(badge);
+  });
+});
+
+describe('StudentOrderCard', () => {
+  it('shows the home wording with its two blanks kept, the badge, and opens on a tap', async () => {
+    const card = mount(StudentOrderCard, { props: { order: { ...ORDER, ordersStatus: 23 }, screen: 'home' } });
+    expect(card.get('.order-card__line--times').text()).toBe('频率:  每周2次');
+    expect(card.get('.order-card__badge').attributes('src')).toBe('/static/icon_yap.png');
+    await card.trigger('click');
+    expect(card.emitted('open')).toHaveLength(1);
+    await card.setProps({ order: ORDER, screen: 'library' });
+    expect(card.find('.order-card__badge').exists()).toBe(false);
   });
 });

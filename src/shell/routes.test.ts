@@ -10,7 +10,6 @@ const NOT_BUILT_YET = [
   'pages/confirmOrder/confirmOrder',
   'pages/confirmOrder/yuyuePay',
   'pages/confirmPayment/confirmPayment',
-  'pages/orderDetail/orderDetail',
   'pages/evaluate/evaluate',
   'pages/order_Teacher/order_Teacher',
   'pages/refund/refund',

@@ -59,4 +59,16 @@ describe('the app shell', () => {
     expect(wrapper.findAll('section.page')).toHaveLength(1);
     expect((wrapper.find('section.page input').element as HTMLInputElement).value).toBe('王');
   });
+
+  it("shows the title button's text that the page gives at run time, and hands it the taps", async () => {
+    const { stack, wrapper, settle } = await mountShell();
+    stack.open('pages/mine/photoManage');
+    await settle();
+    const button = () => wrapper.find('.title-bar__button');
+    expect(button().text()).toBe('管理');
+    await button().trigger('click');
+    expect(button().text()).toBe('完成');
+    await button().trigger('click');
+    expect(button().text()).toBe('管理');
+  });
 });

@@ -31,8 +31,6 @@ const NOT_BUILT_YET = [
   'pages/mine/share',
   'pages/mine/resume',
   'pages/mine/applyRenzheng',
-  'pages/mine/photoManage',
-  'pages/mine/zhengjiangunli',
   'pages/my_student/charge',
   'pages/my_student/toturingProcess',
   'pages/my_student/chargeStandard',
@@ -85,7 +83,6 @@ describe('the route table', () => {
       'pages/my_student/accountIfm',
       'pages/my_student/share',
     ]);
-    expect(routes.filter((route) => route.button === '管理').map((route) => route.path)).toEqual(['pages/mine/photoManage', 'pages/mine/zhengjiangunli']);
   });
 
   it('has a page module for every route except those not built yet', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, failure, flush, openPage } from '../../testing/openPage';
+import { envelope, failure, openPage } from '../../testing/openPage';
 import { basicLines, createOrderDetailPage, type OrderDetailRecord } from './orderDetail';
 
 const SVO = '/orders/view/svo';

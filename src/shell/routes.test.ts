@@ -83,6 +83,7 @@ describe('the route table', () => {
       'pages/my_student/accountIfm',
       'pages/my_student/share',
     ]);
+    expect(routes.filter((route) => route.button === '管理').map((route) => route.path)).toEqual(['pages/mine/photoManage', 'pages/mine/zhengjiangunli']);
   });
 
   it('has a page module for every route except those not built yet', () => {

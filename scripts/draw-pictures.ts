@@ -95,6 +95,12 @@ const PICTURES: Picture[] = [
   { svg: 'app-icon.svg', out: 'static/icon-100.png', ...square(100, 2) },
   { svg: 'app-icon.svg', out: 'favicon.png', ...square(64, 2) },
   { svg: 'login-head.svg', out: 'static/login/bg_head.png', width: 750, height: 420, density: 2 },
+  ...['f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'f8', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8'].map(
+    (name): Picture => ({ svg: `portrait-${name}.svg`, out: `static/portraits/${name}.png`, ...square(200, 2) }),
+  ),
+  ...['summer', 'first-order', 'recruit', 'star'].map(
+    (name): Picture => ({ svg: `banner-${name}.svg`, out: `static/banner/${name}.png`, width: 750, height: 300, density: 2 }),
+  ),
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

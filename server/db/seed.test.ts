@@ -44,11 +44,17 @@ describe('database set-up', () => {
 
     const on = openDatabase(':memory:');
     await seedDatabase(on, { localMode: true, demoPassword: 'x' });
-    const demos = on.prepare('SELECT phone, username, role, user_num AS userNum FROM users ORDER BY id').all();
+    const demos = on
+      .prepare('SELECT phone, username, role, user_num AS userNum FROM users WHERE username IS NOT NULL ORDER BY id')
+      .all();
     expect(demos).toEqual([
       { phone: DEMO_TEACHER.phone, username: DEMO_TEACHER.username, role: 1, userNum: DEMO_TEACHER.userNum },
       { phone: DEMO_STUDENT.phone, username: DEMO_STUDENT.username, role: 0, userNum: DEMO_STUDENT.userNum },
     ]);
-    expect(counts(on)).toMatchObject({ students: 1, teacher_profiles: 1, teacher_subjects: 5 });
+    expect(counts(on)).toMatchObject({ students: 1 });
+    const demoSubjects = on
+      .prepare('SELECT COUNT(*) AS n FROM teacher_subjects ts JOIN users u ON u.id = ts.teacher_id WHERE u.username = ?')
+      .get(DEMO_TEACHER.username);
+    expect(demoSubjects).toEqual({ n: 5 });
   });
 });

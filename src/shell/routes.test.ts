@@ -5,7 +5,6 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
 const NOT_BUILT_YET = [
   'pages/quyuweizhi/quyuweizhi',
-  'pages/studentOrder/studentOrder',
   'pages/onlinePayment/onlinePayment',
   'pages/confirmOrder/confirmOrder',
   'pages/confirmOrder/yuyuePay',

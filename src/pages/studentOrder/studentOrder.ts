@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { createOrderForm } from '../../components/orderForm';
+import { isOk } from '../../core/api';
+import type { CodeValue } from '../../core/codes';
+import { oneAtATime } from '../../core/submitGuard';
+import { definePage } from '../../shell/page';
+
+/** The fields of the teacher detail record this page shows. */
+export interface BookedTeacher {
+  certAvatar?: string;
+  userLastName?: string;
+  gender?: CodeValue;
+  userNum?: string | number;
+}
+
+/** The wizard's first page for one chosen teacher: the order is meant for that teacher while appointed. */
+export const createStudentOrderPage = definePage((ctx) => {
+  const form = createOrderForm(ctx);
+  const state = reactive({
+    tea_userid: '',
+    detail: null as BookedTeacher | null,
+    /** The student has appointed this teacher: the section shows and the order is meant for them. */
+    remove: false,
+    appoint: '' as string | number,
+  });
+  const token = () => String(ctx.store.get('token'));
+
+  return {
+    form,
+    state,
+    baseUrl: ctx.baseUrl,
+    onLoad(query) {
+      state.tea_userid = query.tea_userid ?? '';
+      form.load();
+      void ctx.$myGetRequest<BookedTeacher>('/teacher/repo/detail', { userId: state.tea_userid }, token()).then((response) => {
+        if (isOk(response)) state.detail = response.data.data;
+      });
+      void ctx
+        .$myGetRequest<{ appointed?: boolean; id?: string | number }>(
+          '/student/appoint/appointed',
+          { userStuId: String(ctx.store.get('userId')), userTeaId: state.tea_userid },
+          token(),
+        )
+        .then((response) => {
+          if (!isOk(response)) return;
+          state.remove = response.data.data?.appointed === true;
+          if (state.remove) state.appoint = response.data.data?.id ?? '';
+        });
+    },
+    onShow() {
+      form.showChosenAddress();
+    },
+    /** "删除": no confirm; final for this page. */
+    deleted: oneAtATime(ctx.api, async () => {
+      const response = await ctx.$myPostRequest('/student/appoint/delTea', { id: state.appoint }, token());
+      if (isOk(response)) state.remove = false;
+    }),
+    next() {
+      form.next(state.remove ? state.tea_userid : '');
+    },
+  };
+});

@@ -1,0 +1,167 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
+
+const DEMO_TEACHER = { phone: '13800000001', password: 'Pelora2026' };
+const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', password: 'ruoxi2026' };
+const SMALL_PICTURE = path.join(ROOT, 'public/static/img_tx.png');
+const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+
+const row = (page: Page, label: string) => page.locator('.form-row', { hasText: label }).locator('input');
+
+/** Holds back the app's entry script until `release` is called, as a slow network would. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** A camera-sized JPEG of about 6 MB, drawn in the browser: fine noise over a gradient, as a photo has. */
+async function cameraPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4032;
+    canvas.height = 3024;
+    const context = canvas.getContext('2d')!;
+    const image = context.createImageData(canvas.width, canvas.height);
+    let seed = 7;
+    for (let i = 0; i < image.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const x = (i / 4) % canvas.width;
+      const noise = seed % 48;
+      image.data[i] = (x / 16 + noise) & 255;
+      image.data[i + 1] = 120 + noise;
+      image.data[i + 2] = 200 - noise;
+      image.data[i + 3] = 255;
+    }
+    context.putImageData(image, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe('the prerendered first screen before the app runs', () => {
+  const session = usePhoneSession({ beforeAll, afterAll });
+
+  it('keeps what was typed and the tapped login, and logs in once the app is live', async () => {
+    const { page, errors } = session;
+    const release = await holdEntryScript(page);
+    // The held script holds back the load event too.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const account = page.locator('#first-screen input[placeholder="请输入手机号/用户名"]:visible');
+    await account.fill(DEMO_TEACHER.phone);
+    await page.locator('#first-screen input[placeholder="请输入密码"]:visible').fill(DEMO_TEACHER.password);
+    await page.locator('#first-screen').getByRole('button', { name: '教员登录' }).click();
+    await page.locator('#first-screen input[placeholder="请输入密码"]:visible').press('Enter');
+    await page.waitForTimeout(300);
+
+    // Nothing was submitted: the same address, the typed texts, and a visible wait.
+    expect(new URL(page.url()).search).toBe('');
+    expect(await account.inputValue()).toBe(DEMO_TEACHER.phone);
+    expect(await page.locator('#first-screen[data-taps]').count()).toBe(1);
+    await screenshot(page, 'fixes-first-screen-waiting');
+
+    const login = page.waitForRequest((request) => request.url().endsWith('/sys/login'));
+    release();
+    const sent = new URLSearchParams((await login).postData() ?? '');
+    expect([sent.get('loginName'), sent.get('password'), sent.get('loginRole')]).toEqual([DEMO_TEACHER.phone, DEMO_TEACHER.password, '1']);
+    await page.getByText('首页', { exact: true }).waitFor();
+    expect(await page.locator('#first-screen').count()).toBe(0);
+    await page.unroute(/\/assets\/index-[^/]+\.js$/);
+    expect(errors).toEqual([]);
+  });
+
+  it('replays a role tab and a link tapped before the app runs, in order', async () => {
+    const { page } = session;
+    await page.evaluate(() => localStorage.clear());
+    const release = await holdEntryScript(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const early = page.locator('#first-screen');
+    await early.getByRole('tab', { name: '学员登录' }).click();
+    await early.getByRole('button', { name: '注册' }).click();
+    await page.waitForTimeout(200);
+    expect(await early.isVisible()).toBe(true);
+    release();
+    // The student tab was chosen first, so "注册" opens the student's registration.
+    await page.getByText('学员姓氏 :').waitFor();
+    await page.goBack();
+    await page.locator('.login__tab--active', { hasText: '学员登录' }).waitFor();
+    await page.unroute(/\/assets\/index-[^/]+\.js$/);
+  });
+});
+
+describe('the teacher wizard on a phone', () => {
+  const session = usePhoneSession({ beforeAll, afterAll });
+
+  it('uploads a 6 MB camera photo, shrunk in the browser, and shows it', async () => {
+    const { page, server } = session;
+    const photo = await cameraPhoto(page);
+    expect(photo.length).toBeGreaterThan(UPLOAD_MAX_BYTES);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByText('注册', { exact: true }).click();
+    await page.getByText('个人资料').waitFor();
+    await row(page, '教员姓氏 :').fill(TEACHER.surname);
+    await row(page, '教员名字 :').fill(TEACHER.givenName);
+    await row(page, '手机号 :').fill(TEACHER.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await row(page, '验证码 :').fill(await readSmsCode(server.baseUrl, TEACHER.phone));
+    await row(page, '密码 :').first().fill(TEACHER.password);
+    await row(page, '确认密码 :').fill(TEACHER.password);
+    await row(page, '毕业/就读高校 :').fill('浙江大学');
+    await row(page, '专业 :').fill('汉语言文学');
+    await page.locator('.form-row', { hasText: '目前学历 :' }).click();
+    await page.getByText('本科', { exact: true }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('证件资料').waitFor();
+
+    const pick = async (tap: () => Promise<void>, file: Parameters<import('playwright-core').FileChooser['setFiles']>[0]) => {
+      const chooser = page.waitForEvent('filechooser');
+      const upload = page.waitForRequest((request) => request.url().endsWith('/sys/file/upload'));
+      await tap();
+      await (await chooser).setFiles(file);
+      const request = await upload;
+      const answer = await (await request.response())!.json();
+      return { bytes: request.postDataBuffer()?.length ?? 0, answer };
+    };
+    const portrait = await pick(() => page.getByRole('button', { name: '本人纯色背景正脸作为简历头像' }).click(), {
+      name: 'IMG_2041.JPG',
+      mimeType: 'image/jpeg',
+      buffer: photo,
+    });
+    expect(portrait.answer).toMatchObject({ success: true });
+    expect(portrait.bytes).toBeLessThan(UPLOAD_MAX_BYTES / 2);
+    const shown = page.locator('.picture-section__picture').first();
+    await shown.waitFor();
+    expect(await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 1200]);
+    await screenshot(page, 'fixes-camera-photo');
+
+    await pick(() => page.getByRole('button', { name: '学生证/校园卡/毕业证/录取通知书' }).click(), SMALL_PICTURE);
+    await pick(() => page.getByRole('button', { name: '上传' }).click(), SMALL_PICTURE);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('家教信息').waitFor();
+  });
+
+  it("leaves no region picker over the page below after the phone's back action", async () => {
+    const { page, errors } = session;
+    await page.locator('.form-row', { hasText: '授课地址' }).click();
+    await page.locator('.van-area').waitFor();
+    await page.goBack();
+    await page.getByText('证件资料').waitFor();
+    await page.locator('.van-area').waitFor({ state: 'detached' });
+    expect(await page.locator('.van-overlay:visible').count()).toBe(0);
+    await screenshot(page, 'fixes-back-with-picker');
+    expect(errors).toEqual([]);
+  });
+});

@@ -7,9 +7,7 @@ const NOT_BUILT_YET = [
   'pages/quyuweizhi/quyuweizhi',
   'pages/onlinePayment/onlinePayment',
   'pages/confirmOrder/confirmOrder',
-  'pages/evaluate/evaluate',
   'pages/order_Teacher/order_Teacher',
-  'pages/refund/refund',
   'pages/mine/chargeStandard',
   'pages/mine/remitAccount',
   'pages/mine/tutoringHelp',
@@ -57,7 +55,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['pages/refund/refund', DEFAULT_TITLE],
     ['pages/homePage/homePage', DEFAULT_TITLE],
     ['pages/my_student/personal', '修改资料'],
     ['pages/mine/paymentVoucher/paymentVoucher', '缴费凭证'],

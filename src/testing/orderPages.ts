@@ -10,17 +10,22 @@ export function handedOver(opened: string[]): unknown {
   return JSON.parse(queryOf(opened.at(-1)).json);
 }
 
-/** Holds the answers to `path` (the requests are recorded at once) until released, so a test can let them arrive in any order. */
+/**
+ * Holds the answers to `path` (requests and uploads; they are recorded at once) until released,
+ * so a test can let them arrive in any order.
+ */
 export function holdAnswers(backend: FakeBackend, path: string) {
   const held: Array<() => void> = [];
-  const request = backend.request.bind(backend);
-  backend.request = async (sent) => {
-    const answer = request(sent);
-    if (new URL(sent.url).pathname.endsWith(path)) await new Promise<void>((release) => held.push(release));
+  async function hold<T>(url: string, answer: Promise<T>): Promise<T> {
+    if (new URL(url).pathname.endsWith(path)) await new Promise<void>((release) => held.push(release));
     return answer;
-  };
+  }
+  const request = backend.request.bind(backend);
+  const upload = backend.upload.bind(backend);
+  backend.request = (sent) => hold(sent.url, request(sent));
+  backend.upload = (sent) => hold(sent.url, upload(sent));
   return {
-    /** Releases the held request at `place`, in the order they were sent. */
+    /** Releases the held answer at `place`, in the order the requests were sent. */
     release(place: number) {
       held[place]();
     },

@@ -24,7 +24,6 @@ const NOT_BUILT_YET = [
   'pages/mine/selectStudent',
   'pages/mine/curriculum',
   'pages/mine/share',
-  'pages/mine/resume',
   'pages/mine/applyRenzheng',
   'pages/my_student/toturingProcess',
   'pages/my_student/chargeStandard',

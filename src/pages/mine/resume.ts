@@ -1,0 +1,237 @@
+import { reactive } from 'vue';
+import { createSubjectChoice, tapSubject } from '../../components/subjectChoice';
+import { isOk, type ApiResponse, type Fields } from '../../core/api';
+import {
+  codeIs,
+  EDUCATION_OPTIONS,
+  FEE_MODE,
+  FEE_MODE_OPTIONS,
+  genderText,
+  SELF_STATUS_OPTIONS,
+  TEACH_METHOD_OPTIONS,
+  teacherCateText,
+  type CodeValue,
+} from '../../core/codes';
+import { pause } from '../../core/pause';
+import { loadCatalogue, type SubjectNode } from '../../core/subjects';
+import { oneAtATime } from '../../core/submitGuard';
+import { definePage } from '../../shell/page';
+
+export const AFTER_SAVE_MS = 2000;
+/** The region picker's names as this page shows and sends them. */
+export const REGION_SEPARATOR = '-';
+
+/** What the resume reads of the teacher detail record. */
+interface DetailRecord {
+  userLastName: string;
+  gender: CodeValue;
+  myselfDesc: string;
+  originPlace: string;
+  schoolName: string;
+  major: string;
+  education: CodeValue;
+  teacherCate: CodeValue;
+  province: string;
+  phone: string;
+  teachArea: string;
+  teachAddr: string;
+  costSettlementType: CodeValue;
+}
+
+/** What the resume reads of the teacher information record. */
+interface InformationRecord {
+  teachMethod: CodeValue;
+  selfStatus: CodeValue;
+  eduExperience: string;
+  teachExperience: string;
+  obtainedCert: string;
+  costSettlementType: CodeValue;
+  classCharging: CodeValue;
+}
+
+export type ResumeTab = 'person' | 'ability';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+function recordOf<T>(response: ApiResponse): Partial<T> {
+  const data = isOk(response) ? response.data.data : null;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {};
+}
+
+/** Any stored value outside the chooser's list shows, and is kept as, the highest level. */
+function educationCode(value: CodeValue): number {
+  const place = EDUCATION_OPTIONS.findIndex((_, code) => codeIs(value, code));
+  return place >= 0 ? place : EDUCATION_OPTIONS.length - 1;
+}
+
+function optionValue<V extends number>(options: readonly { value: V }[], value: CodeValue, fallback: V): V {
+  return options.find((option) => codeIs(value, option.value))?.value ?? fallback;
+}
+
+export const createResumePage = definePage((ctx) => {
+  const state = reactive({
+    tab: 'person' as ResumeTab,
+    // Read-only: the account's name, phone and kind are changed elsewhere, never by this page.
+    userLastName: '',
+    gender: '',
+    identityText: '',
+    phone: '',
+    postalAddress: '',
+    myselfDesc: '',
+    originPlace: '',
+    schoolName: '',
+    major: '',
+    education: 0,
+    educationShow: false,
+    province: '',
+    catalogue: [] as SubjectNode[],
+    subjects: createSubjectChoice('multiple'),
+    subjectShow: false,
+    /** The region text (`sk_address`): the stored teaching area until the picker gives another. */
+    sk_address: '',
+    detailAddress: '',
+    costSettlementType: FEE_MODE.platform as number,
+    classCharging: '',
+    teachMethod: TEACH_METHOD_OPTIONS[0].value as number,
+    selfStatus: 0,
+    eduExperience: '',
+    teachExperience: '',
+    obtainedCert: '',
+    /** A tab saves only once what it would overwrite has arrived, so a fast tap cannot blank the profile. */
+    detailLoaded: false,
+    informationLoaded: false,
+  });
+
+  function fillDetail(detail: Partial<DetailRecord>): void {
+    state.userLastName = text(detail.userLastName);
+    state.gender = genderText('plain', detail.gender, 0);
+    state.myselfDesc = text(detail.myselfDesc);
+    state.originPlace = text(detail.originPlace);
+    state.schoolName = text(detail.schoolName);
+    state.major = text(detail.major);
+    state.education = educationCode(detail.education);
+    state.identityText = teacherCateText('identity', detail.teacherCate);
+    state.province = text(detail.province);
+    state.phone = text(detail.phone);
+    state.postalAddress = text(detail.teachArea);
+    state.sk_address = text(detail.teachArea);
+    const address = text(detail.teachAddr);
+    state.detailAddress = address.startsWith(state.sk_address) ? address.slice(state.sk_address.length) : address;
+    state.costSettlementType = optionValue(FEE_MODE_OPTIONS, detail.costSettlementType, FEE_MODE.platform);
+  }
+
+  function fillInformation(information: Partial<InformationRecord>): void {
+    state.teachMethod = optionValue(TEACH_METHOD_OPTIONS, information.teachMethod, TEACH_METHOD_OPTIONS[0].value);
+    state.selfStatus = SELF_STATUS_OPTIONS.findIndex((_, place) => codeIs(information.selfStatus, place));
+    if (state.selfStatus < 0) state.selfStatus = 0;
+    state.eduExperience = text(information.eduExperience);
+    state.teachExperience = text(information.teachExperience);
+    state.obtainedCert = text(information.obtainedCert);
+    if (codeIs(information.costSettlementType, FEE_MODE.ownAmount)) state.classCharging = text(information.classCharging);
+  }
+
+  const user = () => ({ userId: String(ctx.store.get('userId')) });
+  const token = () => String(ctx.store.get('token'));
+  const post = (path: string, fields: Fields) => ctx.$myPostRequest(path, { ...user(), ...fields }, token());
+
+  async function savePerson(): Promise<boolean> {
+    const person = await post('/teacher/info/perfectPersonInfo', {
+      selfStatus: state.selfStatus,
+      originPlace: state.originPlace,
+      schoolName: state.schoolName,
+      major: state.major,
+      identity: 1,
+      education: state.education,
+      idCardNum: '',
+      myselfDesc: state.myselfDesc,
+    });
+    if (!isOk(person)) return false;
+    const tutor = await post('/teacher/info/perfectTutorInfo', {
+      costSettlementType: state.costSettlementType,
+      selfStatus: state.selfStatus,
+      subjectIdStr: state.subjects.ids,
+      classCharging: state.classCharging,
+      teachMethod: state.teachMethod,
+      teachAddr: state.sk_address + state.detailAddress,
+      province: state.province,
+      teachArea: state.sk_address,
+    });
+    return isOk(tutor);
+  }
+
+  async function saveAbility(): Promise<boolean> {
+    const response = await post('/teacher/info/perExperInfo', {
+      eduExperience: state.eduExperience,
+      teachExperience: state.teachExperience,
+      obtainedCert: state.obtainedCert,
+    });
+    return isOk(response);
+  }
+
+  // One lock for both buttons, held through the pause: one success goes back exactly once.
+  const submit = oneAtATime(ctx.api, async (tab: ResumeTab) => {
+    if (!canSubmit(tab)) return;
+    if (!(await (tab === 'person' ? savePerson() : saveAbility()))) return;
+    ctx.dialogs.toast('修改成功', { icon: 'none' });
+    await pause(AFTER_SAVE_MS);
+    ctx.nav.back();
+  });
+
+  function canSubmit(tab: ResumeTab): boolean {
+    return tab === 'person' ? state.detailLoaded && state.informationLoaded : state.informationLoaded;
+  }
+
+  return {
+    state,
+    educationOptions: EDUCATION_OPTIONS,
+    feeModeOptions: FEE_MODE_OPTIONS,
+    teachMethodOptions: TEACH_METHOD_OPTIONS,
+    selfStatusOptions: SELF_STATUS_OPTIONS.map((label, place) => ({ label, value: place })),
+    educationText: () => EDUCATION_OPTIONS[state.education],
+    canSubmit,
+    onLoad() {
+      const fields = user();
+      void ctx.$myGetRequest('/teacher/repo/detail', fields, token()).then((response) => {
+        if (!isOk(response)) return;
+        fillDetail(recordOf<DetailRecord>(response));
+        state.detailLoaded = true;
+      });
+      void ctx.$myGetRequest('/teacher/info/loadByUid', fields, token()).then((response) => {
+        if (!isOk(response)) return;
+        fillInformation(recordOf<InformationRecord>(response));
+        state.informationLoaded = true;
+      });
+      void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {
+        const rows = isOk(response) && Array.isArray(response.data.data) ? (response.data.data as Array<{ subjectId?: unknown; subjectName?: unknown }>) : [];
+        // Ticks made before the answer stay; the stored subjects come first.
+        const stored = rows.filter((row) => row.subjectId !== undefined && !state.subjects.ids.some((id) => String(id) === String(row.subjectId)));
+        state.subjects.ids = [...stored.map((row) => row.subjectId as string | number), ...state.subjects.ids];
+        state.subjects.names = [...stored.map((row) => text(row.subjectName)), ...state.subjects.names];
+      });
+      void loadCatalogue(ctx).then((catalogue) => {
+        state.catalogue = catalogue;
+      });
+    },
+    chooseTab(tab: ResumeTab) {
+      state.tab = tab;
+    },
+    openEducation() {
+      state.educationShow = true;
+    },
+    chooseEducation(place: number) {
+      state.education = place;
+    },
+    openSubjects() {
+      state.subjectShow = true;
+    },
+    tapSubject(node: SubjectNode) {
+      tapSubject(state.subjects, node);
+    },
+    chooseArea: oneAtATime(ctx.api, async () => {
+      const choice = await ctx.platform.pickers.pickRegion();
+      if (choice) state.sk_address = choice.names.join(REGION_SEPARATOR);
+    }),
+    left_btn: () => submit('person'),
+    right_btn: () => submit('ability'),
+  };
+});

@@ -24,7 +24,6 @@ const NOT_BUILT_YET = [
   'pages/mine/selectStudent',
   'pages/mine/curriculum',
   'pages/mine/share',
-  'pages/mine/applyRenzheng',
   'pages/my_student/toturingProcess',
   'pages/my_student/chargeStandard',
   'pages/my_student/transactionRecords',

@@ -15,6 +15,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Backend base address handed to the app; empty means the origin that served it. */
   apiBase: string;
+  /** Password of the operator console (local mode only), sent in the header `x-operator-password`. */
+  operatorPassword: string;
   /** WeChat Pay merchant account; without a key (and outside local mode) WeChat payments are refused. */
   wxPay: PayProviderAccount;
   /** Alipay merchant account, as for WeChat Pay. */
@@ -37,6 +39,7 @@ const DEFAULT_PORT = 8080;
 const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 const DEFAULT_DEMO_PASSWORD = 'Pelora2026';
+const DEFAULT_OPERATOR_PASSWORD = 'Pelora-operator';
 const DEFAULT_RECHARGE_MAX_YUAN = 50000;
 
 export function readSettings(env: Env = process.env): Settings {
@@ -48,6 +51,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, Number.MAX_SAFE_INTEGER),
     apiBase: (env.API_BASE ?? '').trim().replace(/\/+$/, ''),
+    operatorPassword: nonEmpty(env.OPERATOR_PASSWORD) ?? DEFAULT_OPERATOR_PASSWORD,
     wxPay: { appId: nonEmpty(env.WXPAY_APP_ID) ?? '', merchantId: nonEmpty(env.WXPAY_MCH_ID) ?? '', key: nonEmpty(env.WXPAY_KEY) ?? '' },
     aliPay: { appId: nonEmpty(env.ALIPAY_APP_ID) ?? '', merchantId: nonEmpty(env.ALIPAY_PID) ?? '', key: nonEmpty(env.ALIPAY_KEY) ?? '' },
     rechargeMaxCents: integer(env, 'RECHARGE_MAX_YUAN', DEFAULT_RECHARGE_MAX_YUAN, 1, 10_000_000) * 100,

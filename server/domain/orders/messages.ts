@@ -1,10 +1,9 @@
 /**
- * The system messages the student and the teacher get at each step of an order. Values are
- * escaped before they go into the message markup.
+ * The system messages the student and the teacher get at each step of an order. The texts are
+ * plain; the message store escapes them into its markup.
  */
 import type { Db } from '../../db/open.ts';
-import { escapeHtml } from '../html.ts';
-import { sendSystemMessage } from './systemMessages.ts';
+import { postSystemMessage } from '../messages.ts';
 
 export type OrderStep =
   | 'published'
@@ -21,25 +20,24 @@ export type OrderStep =
 
 type Texts = (serial: string, teacher: string) => { title: string; body: string };
 
-/** `serial` and `teacher` arrive escaped. */
 const STEPS: Readonly<Record<OrderStep, Texts>> = {
-  published: (serial) => ({ title: '订单已发布', body: `您的订单 <b>${serial}</b> 已发布成功，请耐心等待老师申请。` }),
-  meantFor: (serial) => ({ title: '学员指定了您', body: `有学员发布了指定您授课的订单 <b>${serial}</b>，欢迎前往申请。` }),
-  applied: (serial) => ({ title: '申请已提交', body: `您对订单 <b>${serial}</b> 的申请已提交，请等待后台审核。` }),
-  cancelledForApplicant: (serial) => ({ title: '订单已取消', body: `您申请的订单 <b>${serial}</b> 已被学员取消。` }),
+  published: (serial) => ({ title: '订单已发布', body: `您的订单${serial}已发布成功，请耐心等待老师申请。` }),
+  meantFor: (serial) => ({ title: '学员指定了您', body: `有学员发布了指定您授课的订单${serial}，欢迎前往申请。` }),
+  applied: (serial) => ({ title: '申请已提交', body: `您对订单${serial}的申请已提交，请等待后台审核。` }),
+  cancelledForApplicant: (serial) => ({ title: '订单已取消', body: `您申请的订单${serial}已被学员取消。` }),
   engagedStudent: (serial, teacher) => ({
     title: '订单已安排老师',
-    body: `您的订单 <b>${serial}</b> 已安排 <b>${teacher}</b> 老师授课，请留意课程安排。`,
+    body: `您的订单${serial}已安排${teacher}老师授课，请留意课程安排。`,
   }),
   engagedTeacher: (serial) => ({
     title: '您已被聘用',
-    body: `订单 <b>${serial}</b> 已安排您授课，请在订单管理中查看学员联系方式与课程安排。`,
+    body: `订单${serial}已安排您授课，请在订单管理中查看学员联系方式与课程安排。`,
   }),
-  rejected: (serial) => ({ title: '申请未通过', body: `很遗憾，您对订单 <b>${serial}</b> 的申请未通过审核。` }),
-  lessonsDone: (serial) => ({ title: '课程已全部完成', body: `学员已确认订单 <b>${serial}</b> 的课程全部上完，等待学员确认完成。` }),
-  confirmed: (serial) => ({ title: '订单已确认完成', body: `学员已确认订单 <b>${serial}</b> 完成，报酬将结算至您的钱包。` }),
-  toEvaluate: (serial) => ({ title: '请评价老师', body: `订单 <b>${serial}</b> 已确认完成，欢迎对老师进行评价。` }),
-  evaluated: (serial) => ({ title: '收到新评价', body: `学员对订单 <b>${serial}</b> 发表了评价，可在评价列表中查看。` }),
+  rejected: (serial) => ({ title: '申请未通过', body: `很遗憾，您对订单${serial}的申请未通过审核。` }),
+  lessonsDone: (serial) => ({ title: '课程已全部完成', body: `学员已确认订单${serial}的课程全部上完，等待学员确认完成。` }),
+  confirmed: (serial) => ({ title: '订单已确认完成', body: `学员已确认订单${serial}完成，报酬将结算至您的钱包。` }),
+  toEvaluate: (serial) => ({ title: '请评价老师', body: `订单${serial}已确认完成，欢迎对老师进行评价。` }),
+  evaluated: (serial) => ({ title: '收到新评价', body: `学员对订单${serial}发表了评价，可在评价列表中查看。` }),
 };
 
 /** Sends the message of `step` about the order to `recipientId`; `teacherId` names the teacher mentioned. */
@@ -52,6 +50,6 @@ export function notifyOrderStep(
   teacherId?: number,
 ): void {
   const teacher = teacherId === undefined ? '' : ((db.prepare('SELECT last_name AS name FROM users WHERE id = ?').get(teacherId) as { name: string } | undefined)?.name ?? '');
-  const { title, body } = STEPS[step](escapeHtml(order.serial), escapeHtml(teacher));
-  sendSystemMessage(db, recipientId, title, `<p>${body}</p>`, now);
+  const { title, body } = STEPS[step](order.serial, teacher);
+  postSystemMessage(db, { userId: recipientId, title, paragraphs: [body] }, now);
 }

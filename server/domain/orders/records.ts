@@ -35,6 +35,7 @@ export interface OrderRow {
   createDate: number;
   updateDate: number;
   stuLastName: string;
+  stuFirstName: string;
   stuGender: number;
   stuPhone: string;
   teacherLastName: string | null;
@@ -54,7 +55,7 @@ export const ORDER_COLUMNS = `
   o.first_date AS firstDate, o.stu_require AS stuRequire, o.require_for_teacher AS requireForTeacher,
   o.stu_situation_desc AS stuSituationDesc, o.teacher_gender AS teacherGender, o.teacher_id AS teacherId,
   o.create_date AS createDate, o.update_date AS updateDate,
-  su.last_name AS stuLastName, su.gender AS stuGender, su.phone AS stuPhone,
+  su.last_name AS stuLastName, su.first_name AS stuFirstName, su.gender AS stuGender, su.phone AS stuPhone,
   tu.last_name AS teacherLastName, tu.gender AS teaGender, tu.phone AS teaPhone, tu.user_num AS userTeaNum,
   tp.cert_avatar AS certAvatar`;
 

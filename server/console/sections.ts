@@ -1,0 +1,5 @@
+import { ordersSection } from './orders/section.ts';
+import type { ConsoleSection } from './section.ts';
+
+/** The console's sections, in tab order. */
+export const SECTIONS: readonly ConsoleSection[] = [ordersSection];

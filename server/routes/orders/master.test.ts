@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_DATE, openRoad, type Road } from './testRoad.ts';
+
+let r: Road;
+beforeEach(async () => {
+  r = await openRoad();
+});
+afterEach(() => r.t.close());
+
+describe('/orders/point/checkPoint', () => {
+  it('accepts a first date on a ticked weekday and refuses the rest', async () => {
+    const check = (dateStr: string, studyPeriodCoordinates: string) =>
+      r.t.get('/orders/point/checkPoint', { dateStr, studyPeriodCoordinates }, r.student.token);
+    expect(await check(FIRST_DATE, '(1,1)')).toMatchObject({ success: true });
+    expect(await check('20260519', '(1,1)')).toMatchObject({ success: false, msg: '首次上课时间须在所选可授课时间内' });
+    expect(await check('20260511', '(1,1)')).toMatchObject({ success: false, msg: '首次上课时间不能早于今天' });
+    expect(await check('2026518', '(1,1)')).toMatchObject({ success: false, msg: '首次上课时间格式不正确' });
+    expect(await r.t.get('/orders/point/checkPoint', { dateStr: FIRST_DATE, studyPeriodCoordinates: '(1,1)' })).toMatchObject({ code: 402 });
+  });
+});
+
+describe('/orders/master/create', () => {
+  it('creates a published order with planned lessons, and answers its serial', async () => {
+    const serial = await r.publish({ costSettlementType: '2', classCharging: '150', teacherIdStr: r.teacher.id });
+    expect(serial).toMatch(/^20260518\d{8}$/);
+    const lessons = r.t.db
+      .prepare('SELECT study_date AS day, period, weekday, minutes FROM lessons l JOIN orders o ON o.id = l.order_id WHERE o.serial = ?')
+      .all(serial);
+    expect(lessons).toEqual([
+      { day: '2026-05-18', period: 3, weekday: 1, minutes: 120 },
+      { day: '2026-05-20', period: 1, weekday: 3, minutes: 120 },
+    ]);
+    expect(r.t.db.prepare('SELECT kind, status, unit_price_cents AS price FROM orders WHERE serial = ?').get(serial)).toEqual({
+      kind: 1,
+      status: 13,
+      price: 15000,
+    });
+  });
+
+  it('ignores the figures a client sends for what the backend derives', async () => {
+    const serial = await r.publish({ ordersStatus: '43', hourMoney: '1', userTeaId: r.teacher.id, classCharging: '999' });
+    expect(r.t.db.prepare('SELECT status, unit_price_cents AS price, teacher_id AS teacher FROM orders WHERE serial = ?').get(serial)).toEqual({
+      status: 13,
+      price: 10000,
+      teacher: null,
+    });
+  });
+
+  it.each([
+    ['a first date whose weekday is not ticked', { studyFirstDate2: '20260520', studyPeriodCoordinates: '(1,1)' }, '首次上课时间须在所选可授课时间内'],
+    ['a past date', { studyFirstDate2: '20260511' }, '首次上课时间不能早于今天'],
+    ['mode 2 without an amount', { costSettlementType: '2', classCharging: '' }, '请填写课酬金额'],
+    ['no subject', { subjectId: '' }, '请选择年级科目'],
+    ['no address', { addressId: '' }, '请选择地址'],
+    ['an unknown address', { addressId: '999' }, '地址不存在或已删除'],
+    ['no lesson length', { studyDuration: '' }, '请填写每次时长'],
+    ['a text that is too long', { stuRequire: '长'.repeat(501) }, '学员要求不能超过500个字'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    await expect(r.publish(fields)).rejects.toThrow(msg);
+    expect(r.t.db.prepare('SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.student_id WHERE u.phone = ?').get('13911110001')).toEqual({ n: 0 });
+  });
+
+  it("refuses a teacher's token and another student's id", async () => {
+    const { t } = r;
+    expect(await t.post('/orders/master/create', { userStuId: r.teacher.id }, r.teacher.token)).toMatchObject({ msg: '该账号不是学员账号' });
+    expect(await t.post('/orders/master/create', { userStuId: r.student.id }, r.other.token)).toMatchObject({ msg: '无权操作该账号' });
+    expect(await t.post('/orders/master/create', {})).toMatchObject({ code: 402 });
+  });
+});
+
+describe('/orders/master/cancel', () => {
+  it('cancels a published order, ends its applications and hides it everywhere', async () => {
+    const serial = await r.publish();
+    r.t.db.prepare("INSERT INTO applications (order_id, teacher_id, state, create_date, update_date) SELECT id, ?, 'pending', 0, 0 FROM orders WHERE serial = ?").run(r.teacher.id, serial);
+    expect(await r.t.post('/orders/master/cancel', { ordersSerial: serial, userStuId: r.student.id }, r.student.token)).toMatchObject({
+      success: true,
+      msg: '订单已取消',
+    });
+    expect(r.t.db.prepare("SELECT state FROM applications").all()).toEqual([{ state: 'withdrawn' }]);
+    expect((await r.t.get('/orders/view/sopl', { userId: r.student.id, status: '', orderType: '' }, r.student.token)).count).toBe(0);
+    expect(await r.t.get('/orders/view/svo', { userId: r.student.id, orderSerial: serial }, r.student.token)).toMatchObject({ msg: '订单不存在' });
+    expect(await r.t.post('/orders/master/cancel', { ordersSerial: serial, userStuId: r.student.id }, r.student.token)).toMatchObject({
+      success: false,
+      msg: '订单不存在',
+    });
+  });
+
+  it("refuses a running order, another student's order and a teacher", async () => {
+    const serial = await r.publish();
+    expect(await r.t.post('/orders/master/cancel', { ordersSerial: serial }, r.other.token)).toMatchObject({ msg: '订单不存在' });
+    expect(await r.t.post('/orders/master/cancel', { ordersSerial: serial }, r.teacher.token)).toMatchObject({ msg: '该账号不是学员账号' });
+    r.engage(serial);
+    expect(await r.t.post('/orders/master/cancel', { ordersSerial: serial }, r.student.token)).toMatchObject({
+      success: false,
+      msg: '订单已有老师接单，无法取消',
+    });
+    expect(r.status(serial)).toBe(23);
+  });
+});

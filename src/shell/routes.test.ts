@@ -36,8 +36,6 @@ const NOT_BUILT_YET = [
   'pages/my_student/myTeacher',
   'pages/my_student/myAppointment',
   'pages/my_student/share',
-  'pages/my_student/addressManage',
-  'pages/my_student/add_address',
   'pages/my_student/myComments',
   'pages/location/location',
   'pages/mine/paymentVoucher/paymentVoucher',

@@ -5,8 +5,6 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
 const NOT_BUILT_YET = [
   'pages/quyuweizhi/quyuweizhi',
-  'pages/onlinePayment/onlinePayment',
-  'pages/confirmOrder/confirmOrder',
   'pages/order_Teacher/order_Teacher',
   'pages/mine/chargeStandard',
   'pages/mine/remitAccount',

@@ -1,0 +1,126 @@
+import { reactive } from 'vue';
+import { isOk } from '../../core/api';
+import { codeIs, FEE_MODE, TEACH_METHOD, type CodeValue } from '../../core/codes';
+import { dateDigits } from '../../core/dateDigits';
+import { latestAnswer } from '../../core/latestAnswer';
+import { pageUrl } from '../../core/pageUrl';
+import { oneAtATime } from '../../core/submitGuard';
+import { definePage } from '../../shell/page';
+import type { TeacherHeadRecord } from '../confirmOrder/confirmOrder';
+
+export const CONFIRM_ORDER_ROUTE = 'pages/confirmOrder/confirmOrder';
+export const ADDRESS_BOOK_ROUTE = 'pages/my_student/addressManage';
+
+/** A subject of `/teacher/tmsub/list`. */
+export interface TeacherSubject {
+  subjectId: string | number;
+  subjectName: string;
+}
+
+/** A direct purchase of lessons from one teacher: the whole order on one page, created on "下一步". */
+export const createOnlinePaymentPage = definePage((ctx) => {
+  const state = reactive({
+    tea_userid: '',
+    detail: null as (TeacherHeadRecord & { gender?: CodeValue }) | null,
+    gradeArr: [] as TeacherSubject[],
+    subjectId: null as string | number | null,
+    num: 0,
+    fangshi: TEACH_METHOD.teacherVisits as number,
+    smallA: FEE_MODE.platform as number,
+    money: '',
+    requireForTeacher: '',
+    stuSituationDesc: '',
+    addressId: '',
+    addressDetail: null as { content?: string } | null,
+    /** The ticked cells as period coordinates joined by ";", in the order ticked. */
+    zuobiao: '',
+    week: '',
+    time: '',
+    firstTime: '',
+  });
+  const addressRead = latestAnswer();
+  const token = () => String(ctx.store.get('token'));
+  /** The order made from the fields as last sent: pressing again with the same fields opens it again. */
+  let created: { fields: string; serial: string } | null = null;
+
+  function openConfirmation(serial: string): void {
+    ctx.nav.open(pageUrl(CONFIRM_ORDER_ROUTE, { orderid: serial, tea_userid: state.tea_userid }));
+  }
+
+  return {
+    state,
+    baseUrl: ctx.baseUrl,
+    onLoad(query) {
+      state.tea_userid = query.tea_userid ?? '';
+      void ctx.$myGetRequest('/teacher/repo/detail', { userId: state.tea_userid }, token()).then((response) => {
+        if (isOk(response)) state.detail = response.data.data;
+      });
+      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', { userId: state.tea_userid }, token()).then((response) => {
+        if (!isOk(response)) return;
+        state.gradeArr = Array.isArray(response.data.data) ? response.data.data : [];
+        const first = state.gradeArr[0];
+        state.subjectId = first ? first.subjectId : null;
+        state.num = 0;
+      });
+    },
+    /** Every show, the first included: the address chosen in the address book, asked for even when none is. */
+    onShow() {
+      state.addressId = ctx.app.addressId;
+      void addressRead.run(
+        () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: state.addressId }, token()),
+        (response) => {
+          if (isOk(response)) state.addressDetail = response.data.data;
+        },
+      );
+    },
+    chooseSubject(place: number): void {
+      const subject = state.gradeArr[place];
+      if (!subject) return;
+      state.num = place;
+      state.subjectId = subject.subjectId;
+    },
+    chooseAddress(): void {
+      ctx.nav.open(pageUrl(ADDRESS_BOOK_ROUTE, { way: 1 }));
+    },
+    chooseDate: oneAtATime(ctx.api, async () => {
+      if (state.zuobiao === '') {
+        ctx.dialogs.toast('请先选择可授课时间', { icon: 'none' });
+        return;
+      }
+      const choice = await ctx.platform.pickers.pickDate({ start: new Date() });
+      if (!choice) return;
+      state.firstTime = dateDigits(choice);
+      void ctx.$myGetRequest('/orders/point/checkPoint', { dateStr: state.firstTime, studyPeriodCoordinates: state.zuobiao }, token());
+    }),
+    /** Creates the order; a second press while it is on its way, or with the same fields after it, makes no second order. */
+    btn_next: oneAtATime(ctx.api, async () => {
+      if (!codeIs(state.smallA, FEE_MODE.ownAmount)) state.money = '';
+      const fields = {
+        subjectId: state.subjectId ?? '',
+        userStuId: String(ctx.store.get('userId')),
+        classCharging: state.money,
+        costSettlementType: state.smallA,
+        addressId: state.addressId,
+        teachMethod: state.fangshi,
+        teacherIdStr: state.tea_userid,
+        studyPeriodCoordinates: state.zuobiao,
+        studyDuration: state.time,
+        studyFirstDate2: state.firstTime,
+        stuRequire: state.requireForTeacher,
+        requireForTeacher: state.requireForTeacher,
+        teacherGender: state.detail?.gender ?? '',
+        stuSituationDesc: state.stuSituationDesc,
+      };
+      const sent = JSON.stringify(fields);
+      if (created?.fields === sent) {
+        openConfirmation(created.serial);
+        return;
+      }
+      const response = await ctx.$myPostRequest<{ ordersSerial?: string }>('/orders/master/create', fields, token());
+      if (!isOk(response)) return;
+      const serial = String(response.data.data?.ordersSerial ?? '');
+      created = { fields: sent, serial };
+      openConfirmation(serial);
+    }),
+  };
+});

@@ -2,6 +2,7 @@ import { hashPassword, TEACHER } from '../domain/auth.ts';
 import { findActiveUserByLoginName, insertAccount } from '../domain/accounts.ts';
 import { postSystemMessage } from '../domain/messages.ts';
 import { replaceTeacherSubjects } from '../domain/subjects.ts';
+import { DEFAULT_PORTRAIT } from '../domain/teachers.ts';
 import type { Db } from './open.ts';
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoSeed } from './seed.ts';
 import {
@@ -51,6 +52,7 @@ export async function seedMarketplace(db: Db, { now, demoPassword }: DemoSeed): 
     once(db, `favourites:${student.id}`, now, () => seedFavouritesAndAppointments(db, student.id, now));
   }
   if (teacher) {
+    once(db, `portrait:${teacher.id}`, now, () => giveDrawnPortrait(db, teacher.id));
     once(db, `messages:${teacher.id}`, now, () => seedMessages(db, teacher.id, TEACHER_MESSAGES, now));
     once(db, `searches:${teacher.id}`, now, () => seedSearches(db, teacher.id, TEACHER_SEARCHES, now));
   }
@@ -155,6 +157,14 @@ function seedTeachers(db: Db, passwordHash: string, now: number): void {
     });
     replaceTeacherSubjects(db, account.id, subjectIds(db, seed.subjects));
   });
+}
+
+/** The demo teacher is the newest in the library, so it shows a drawn face rather than the placeholder. */
+function giveDrawnPortrait(db: Db, teacherId: number): void {
+  db.prepare(
+    `UPDATE teacher_profiles SET cert_avatar = @portrait, avatar_path = @portrait
+      WHERE user_id = @teacherId AND cert_avatar = @placeholder`,
+  ).run({ teacherId, portrait: PORTRAITS[1][0], placeholder: DEFAULT_PORTRAIT });
 }
 
 function seedBanners(db: Db, now: number): void {

@@ -3,6 +3,7 @@ import appointmentRoutes from './appointments.ts';
 import contentRoutes from './content.ts';
 import favouriteRoutes from './favourites.ts';
 import messageRoutes from './messages.ts';
+import orderLibraryRoutes from './orders.ts';
 import searchRoutes from './search.ts';
 import teacherLibraryRoutes from './teachers.ts';
 
@@ -14,4 +15,5 @@ export default async function marketplaceRoutes(app: FastifyInstance): Promise<v
   await app.register(appointmentRoutes);
   await app.register(searchRoutes);
   await app.register(messageRoutes);
+  await app.register(orderLibraryRoutes);
 }

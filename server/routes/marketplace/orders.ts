@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { optionalUser, requireOwnAccount, TEACHER } from '../../domain/auth.ts';
+import { badInput, ok, refused } from '../../domain/envelope.ts';
+import { readFields, text, type Fields } from '../../domain/input.ts';
+import { checkMayRead, inLibrary, LIBRARY_STATES, libraryPage, publishedOrderDetail } from '../../domain/orderLibrary.ts';
+import {
+  applyForOrder,
+  lessonSummary,
+  lessonTask,
+  lessonTotals,
+  orderLessons,
+  requireOrder,
+} from '../../domain/orders/index.ts';
+import { readPaging } from '../../domain/paging.ts';
+
+export const TEACHER_MEMO_MAX = 200;
+
+/** Empty for every library state, or some of them joined by commas. */
+function libraryStates(fields: Fields): number[] {
+  const raw = (fields.ordersStatus ?? '').trim();
+  if (raw === '') return [];
+  const parts = raw.split(',').map((part) => part.trim());
+  if (!parts.every((part) => /^\d{1,2}$/.test(part) && LIBRARY_STATES.includes(Number(part)))) {
+    throw badInput('订单状态不正确');
+  }
+  return [...new Set(parts.map(Number))];
+}
+
+const serial = (fields: Fields, name: string) => text(fields, name, { label: '订单号', max: 40, required: true, requiredMsg: '缺少订单号' });
+
+/** The order library, a published order and its lessons (public reads), and a teacher's application. */
+export default async function orderLibraryRoutes(app: FastifyInstance): Promise<void> {
+  const { db, now } = app;
+
+  app.get('/orders/view/tvol', async (request) => {
+    const fields = readFields(request);
+    const { page, limit } = readPaging(fields);
+    const { cards, count } = libraryPage(db, libraryStates(fields), page, limit);
+    return ok(cards, { count });
+  });
+
+  app.get('/orders/view/tced', async (request) => {
+    const viewer = optionalUser(request);
+    const order = requireOrder(db, serial(readFields(request), 'orderSerial'));
+    checkMayRead(db, order, viewer);
+    return ok(publishedOrderDetail(order, viewer));
+  });
+
+  app.get('/orders/tasks/list', async (request) => {
+    const viewer = optionalUser(request);
+    const order = requireOrder(db, serial(readFields(request), 'orderSerial'));
+    checkMayRead(db, order, viewer);
+    const lessons = orderLessons(db, order.id);
+    return ok(lessons.map(lessonTask), {
+      count: lessons.length,
+      extraData: lessonSummary(order, lessonTotals(order, lessons)),
+    });
+  });
+
+  app.post('/orders/handle/receive', async (request) => {
+    const fields = readFields(request);
+    const user = requireOwnAccount(request, fields, TEACHER, ['userTeaId']);
+    const order = requireOrder(db, serial(fields, 'ordersSerial'));
+    const remark = text(fields, 'teacherMemo', { label: '补充说明', max: TEACHER_MEMO_MAX });
+    if (!inLibrary(order)) throw refused('该订单不接受申请');
+    applyForOrder(db, order, user.id, remark, now());
+    return ok(null, { msg: '申请成功' });
+  });
+}

@@ -7,8 +7,9 @@ import { pickDate } from './datePicker';
 import { pickRegion } from './regionPicker';
 import { createSecureStore } from './secureStore';
 import { createShare } from './share';
+import { location } from './location';
 import { createLocalStore } from './storage';
-import { location, payment } from './unavailable';
+import { payment } from './unavailable';
 
 /** The platform on browser APIs and Vant; navigation comes from the shell's page stack. */
 export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform {

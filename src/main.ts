@@ -8,6 +8,7 @@ import type { Navigation } from './platform/types';
 import AppShell from './shell/AppShell.vue';
 import { connectBrowserBack } from './shell/browserBack';
 import { contextFactory } from './shell/context';
+import { documentTitle } from './shell/documentTitle';
 import { PageStack } from './shell/pageStack';
 import { closeStartScreens } from './shell/startScreens';
 import { ENTRY_ROUTE } from './shell/routes';
@@ -43,9 +44,10 @@ async function start(): Promise<void> {
   }).mount('#app');
 
   watchEffect(() => {
-    if (stack.top) document.title = stack.top.title;
+    document.title = documentTitle(exited.value ? undefined : stack.top?.title);
   });
-  connectBrowserBack(window, () => stack.back());
+  // Once the app has ended, the back action leaves it at once.
+  connectBrowserBack(window, () => !exited.value && stack.back());
   stack.open(ENTRY_ROUTE);
 }
 

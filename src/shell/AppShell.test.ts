@@ -6,7 +6,9 @@ import { createFakePlatform } from '../platform/fake';
 import { fakeLoginStore, TEST_BASE_URL } from '../testing/openPage';
 import AppShell from './AppShell.vue';
 import { contextFactory } from './context';
+import { pageLoader } from './pageModules';
 import { PageStack } from './pageStack';
+import { routes } from './routes';
 
 async function mountShell() {
   const platform = createFakePlatform(TEST_BASE_URL);
@@ -32,11 +34,14 @@ const visiblePage = (wrapper: Awaited<ReturnType<typeof mountShell>>['wrapper'])
   wrapper.findAll('section.page').filter((section) => (section.element as HTMLElement).style.display !== 'none');
 
 describe('the app shell', () => {
-  it('shows a page not built yet with its route title, and a custom-head page without a title bar', async () => {
+  // Pages land one by one: any route still without its page will do.
+  const unbuilt = routes.find((route) => route.title && !pageLoader(route.path));
+
+  it.skipIf(!unbuilt)('shows a page not built yet with its route title, and a custom-head page without a title bar', async () => {
     const { stack, wrapper, settle } = await mountShell();
-    stack.open('pages/order/order');
+    stack.open(unbuilt!.path);
     await settle();
-    expect(wrapper.find('.title-bar__title').text()).toBe('订单管理');
+    expect(wrapper.find('.title-bar__title').text()).toBe(unbuilt!.title);
     expect(wrapper.text()).toContain('此页面尚未开放');
     stack.relaunch('pages/login/login');
     await settle();

@@ -165,3 +165,64 @@ describe('the teacher wizard on a phone', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('leaving and failing on a phone', () => {
+  const session = usePhoneSession({ beforeAll, afterAll });
+
+  it('moves the focus into the consent popup, which is named by its title', async () => {
+    const { page } = session;
+    await page.goto('/');
+    await page.locator('input[placeholder="请输入手机号/用户名"]:visible').click();
+    const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+    await consent.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+    await page.keyboard.type('abc');
+    expect(await page.locator('input[placeholder="请输入手机号/用户名"]:visible').inputValue()).toBe('');
+  });
+
+  it('reads the consent paragraph without wide gaps at 320 px', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await page.locator('.consent__text').evaluate((text) => getComputedStyle(text).textAlign)).not.toBe('justify');
+    await screenshot(page, 'fixes-consent-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('names the app and the page in the browser tab', async () => {
+    const { page } = session;
+    expect(await page.title()).toBe('Pelora家教');
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByText('注册', { exact: true }).click();
+    await page.getByText('个人资料').waitFor();
+    expect(await page.title()).toBe('注册 - Pelora家教');
+    await page.goBack();
+    await page.getByRole('button', { name: '教员登录' }).waitFor();
+    expect(await page.title()).toBe('Pelora家教');
+  });
+
+  it('shows a message with a retry when a page cannot be fetched, and the page after the retry', async () => {
+    const { page } = session;
+    const chunk = /\/assets\/forget-[^/]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.getByText('忘记密码', { exact: true }).click();
+    await page.getByText('页面加载失败').waitFor();
+    await screenshot(page, 'fixes-page-load-failed');
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByPlaceholder('请输入手机号', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: '教员登录' }).waitFor();
+  });
+
+  it('leaves at the first back action after "暂不使用"', async () => {
+    const { page, server } = session;
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(`${server.baseUrl}/favicon.png`);
+    await page.goto('/');
+    await page.getByRole('button', { name: '暂不使用' }).click();
+    await page.getByText('Pelora家教 已退出').waitFor();
+    expect(await page.title()).toBe('Pelora家教');
+    await page.goBack();
+    await page.waitForURL(/favicon\.png$/);
+  });
+});

@@ -1,0 +1,53 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createGlobalData } from '../app';
+import { createApi } from '../core/api';
+import { createFakePlatform } from '../platform/fake';
+import { fakeLoginStore, TEST_BASE_URL } from '../testing/openPage';
+import { pageContext } from './context';
+import { PageStack } from './pageStack';
+import PageView from './PageView.vue';
+
+const loads = vi.hoisted(() => ({ fails: 0, calls: 0 }));
+vi.mock('./pageModules', () => ({
+  pageLoader: () => async () => {
+    loads.calls += 1;
+    if (loads.fails > 0) {
+      loads.fails -= 1;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return { default: defineComponent({ setup: () => () => h('p', { class: 'loaded' }, '首页内容') }) };
+  },
+}));
+
+async function mountPage(route: string) {
+  const platform = createFakePlatform(TEST_BASE_URL);
+  const store = await fakeLoginStore(platform);
+  const api = createApi({ baseUrl: TEST_BASE_URL, http: platform.http, dialogs: platform.dialogs, nav: platform.nav });
+  const context = pageContext({ platform, api, store, app: createGlobalData(TEST_BASE_URL), baseUrl: TEST_BASE_URL }, {});
+  const stack = new PageStack({ quit: () => undefined });
+  stack.open(route);
+  const view = mount(PageView, { props: { entry: stack.top!, context, active: true, canGoBack: true } });
+  await flushPromises();
+  return view;
+}
+
+describe('a page whose code cannot be fetched', () => {
+  it('shows a message with a retry under a title bar, and the page once a retry loads it', async () => {
+    loads.fails = 1;
+    loads.calls = 0;
+    const view = await mountPage('pages/homePage/homePage');
+    expect(view.text()).toContain('页面加载失败');
+    // The home page draws its own head; while it cannot load, the title bar offers the way back.
+    expect(view.find('.title-bar__back').exists()).toBe(true);
+    expect(view.emitted('rendered')).toHaveLength(1);
+
+    await view.get('.page-load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(loads.calls).toBe(2);
+    expect(view.find('.loaded').text()).toBe('首页内容');
+    expect(view.text()).not.toContain('页面加载失败');
+    expect(view.find('.title-bar').exists()).toBe(false);
+  });
+});

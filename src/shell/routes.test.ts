@@ -30,8 +30,6 @@ const NOT_BUILT_YET = [
   'pages/my_student/mykefu',
   'pages/mine/Zfb',
   'pages/mine/bankCrd',
-  'pages/my_student/myTeacher',
-  'pages/my_student/myAppointment',
   'pages/my_student/share',
   'pages/my_student/myComments',
   'pages/mine/paymentVoucher/paymentVoucher',

@@ -45,6 +45,14 @@ const tab = (svg: string, name: string): Picture[] => [
 
 const category = (svg: string, name: string): Picture => ({ svg, out: `static/category/${name}.png`, ...square(120) });
 
+/** The demo teacher's album: each scene in three tones (the drawing's currentColor). */
+const albumPhotos = (): Picture[] =>
+  ['classroom', 'desk', 'blackboard', 'campus', 'library', 'lab'].flatMap((scene) =>
+    Object.entries({ a: CORAL, b: '#4E8EF7', c: '#2FB67C' }).map(
+      ([tone, color]): Picture => ({ svg: `album/${scene}.svg`, out: `static/album/${scene}-${tone}.png`, ...square(600, 1), color }),
+    ),
+  );
+
 const PICTURES: Picture[] = [
   ...tab('tab-home.svg', 'sy'),
   ...tab('tab-orders.svg', 'dd'),
@@ -95,6 +103,13 @@ const PICTURES: Picture[] = [
   { svg: 'app-icon.svg', out: 'static/icon-100.png', ...square(100, 2) },
   { svg: 'app-icon.svg', out: 'favicon.png', ...square(64, 2) },
   { svg: 'login-head.svg', out: 'static/login/bg_head.png', width: 750, height: 420, density: 2 },
+  { svg: 'gift.svg', out: 'static/my/share_gift.png', ...square(132) },
+  { svg: 'share-bg.svg', out: 'static/my/share_bg.png', width: 750, height: 1334, density: 2 },
+  { svg: 'album-empty.svg', out: 'static/my/album_empty.png', ...square(320, 2) },
+  ...albumPhotos(),
+  ...['student-card', 'teacher-licence', 'contest-award', 'cet6'].map(
+    (name): Picture => ({ svg: `album/${name}.svg`, out: `static/album/${name}.png`, width: 800, height: 560, density: 2 }),
+  ),
   ...['f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'f8', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8'].map(
     (name): Picture => ({ svg: `portrait-${name}.svg`, out: `static/portraits/${name}.png`, ...square(200, 2) }),
   ),

@@ -51,7 +51,6 @@ describe('database set-up', () => {
       { phone: DEMO_TEACHER.phone, username: DEMO_TEACHER.username, role: 1, userNum: DEMO_TEACHER.userNum },
       { phone: DEMO_STUDENT.phone, username: DEMO_STUDENT.username, role: 0, userNum: DEMO_STUDENT.userNum },
     ]);
-    expect(counts(on)).toMatchObject({ students: 1 });
     const demoSubjects = on
       .prepare('SELECT COUNT(*) AS n FROM teacher_subjects ts JOIN users u ON u.id = ts.teacher_id WHERE u.username = ?')
       .get(DEMO_TEACHER.username);

@@ -57,12 +57,13 @@ describe('system messages', () => {
 
   it('refuses another user’s messages like missing ones, and another user named as the caller', async () => {
     const { student, other } = m;
-    const theirs = (await page(1, student)).data[0];
+    const before = await page(1, student);
+    const theirs = before.data[0];
     expect(theirs).toBeDefined();
     expect(await m.t.get('/common/sysmsg/loadById', { msgId: theirs.id, userId: other.id }, other.token)).toMatchObject({ success: false, msg: '消息不存在' });
     expect(await m.t.post('/common/sysmsg/unShow', { msgId: theirs.id, userId: other.id }, other.token)).toMatchObject({ success: false, msg: '消息不存在' });
     expect(await m.t.get('/common/sysmsg/loadAll', { userId: student.id, page: 1, limit: 20 }, other.token)).toMatchObject({ success: false, msg: '无权操作该账号' });
-    expect((await page(1, student)).count).toBe(24);
+    expect((await page(1, student)).count).toBe(before.count);
   });
 
   it.each([

@@ -54,6 +54,8 @@ function publish(fields: Record<string, string> = {}): string {
 const library = (query: Record<string, string | number> = {}, token = '') =>
   m.t.get('/orders/view/tvol', { ordersStatus: '', page: 1, limit: 50, ...query }, token);
 const serials = (cards: { ordersSerial: string }[]) => cards.map((card) => card.ordersSerial);
+const applicationOf = (serial: string) =>
+  (m.t.db.prepare('SELECT a.id FROM applications a JOIN orders o ON o.id = a.order_id WHERE o.serial = ?').get(serial) as { id: number }).id;
 const apply = (serial: string, caller = m.teacher, memo = '') =>
   m.t.post('/orders/handle/receive', { ordersSerial: serial, userTeaId: caller.id, teacherMemo: memo }, caller.token);
 
@@ -102,8 +104,7 @@ describe('the order library', () => {
   it('keeps arranged orders listed with their state, and filters by the library states only', async () => {
     const serial = publish();
     await apply(serial);
-    const application = m.t.db.prepare('SELECT id FROM applications WHERE teacher_id = ?').get(Number(m.teacher.id)) as { id: number };
-    engageApplicant(m.t.db, requireOrder(m.t.db, serial), application.id, m.t.clock.now);
+    engageApplicant(m.t.db, requireOrder(m.t.db, serial), applicationOf(serial), m.t.clock.now);
     const arranged = (await library()).data.find((card: { ordersSerial: string }) => card.ordersSerial === serial);
     expect(arranged.ordersStatus).toBe(23);
     expect(serials((await library({ ordersStatus: '13' })).data)).not.toContain(serial);
@@ -161,7 +162,9 @@ describe('applying for an order', () => {
     const serial = publish();
     expect(await apply(serial, m.teacher, '  本人数学专业，可以周末上课 ')).toMatchObject({ success: true });
     expect(await apply(serial)).toMatchObject({ success: false, msg: '您已申请过该订单，请等待审核' });
-    expect(m.t.db.prepare('SELECT remark, state FROM applications').all()).toEqual([{ remark: '本人数学专业，可以周末上课', state: 'pending' }]);
+    expect(
+      m.t.db.prepare('SELECT a.remark, a.state FROM applications a JOIN orders o ON o.id = a.order_id WHERE o.serial = ?').all(serial),
+    ).toEqual([{ remark: '本人数学专业，可以周末上课', state: 'pending' }]);
   });
 
   it('refuses students, callers naming another teacher, and no login', async () => {
@@ -177,8 +180,7 @@ describe('applying for an order', () => {
   it('refuses arranged, booked, cancelled and unknown orders, and an overlong remark', async () => {
     const arranged = publish();
     await apply(arranged);
-    const application = m.t.db.prepare('SELECT id FROM applications').get() as { id: number };
-    engageApplicant(m.t.db, requireOrder(m.t.db, arranged), application.id, m.t.clock.now);
+    engageApplicant(m.t.db, requireOrder(m.t.db, arranged), applicationOf(arranged), m.t.clock.now);
     const booked = publish({ teacherIdStr: m.teacher.id });
     const cancelled = publish();
     cancelOrder(m.t.db, requireOrder(m.t.db, cancelled), Number(m.other.id), m.t.clock.now);

@@ -170,3 +170,12 @@ describe('register', () => {
     expect(backend.requestsTo('/common/user/reg')).toHaveLength(1);
   });
 });
+
+describe('an invitation link', () => {
+  it("fills in the inviter's number, which stays editable", async () => {
+    const { page } = await openRegistration({ query: { inviteesUserNum: '20260002' } });
+    expect(page.state.inviteesUserNum).toBe('20260002');
+    const plain = await openRegistration();
+    expect(plain.page.state.inviteesUserNum).toBe('');
+  });
+});

@@ -5,6 +5,7 @@ import { pause } from '../../core/pause';
 import { blankAccountInput, checkAccountInput, registrationCodeButton, sendRegistration } from '../../core/registration';
 import { oneAtATime } from '../../core/submitGuard';
 import { createCountdown } from '../../components/countdown';
+import type { Query } from '../../platform/types';
 import { definePage } from '../../shell/page';
 
 /** Pause between the success toast and the login page. */
@@ -29,6 +30,10 @@ export const createRegisterStudentPage = definePage((ctx) => {
     countdown,
     getyzm: registrationCodeButton(ctx.api, countdown, () => state.phone),
     register,
+    // An invitation link opens registration with the inviter's number filled in.
+    onLoad(query: Query) {
+      state.inviteesUserNum = query.inviteesUserNum ?? '';
+    },
     onUnload() {
       countdown.stop();
     },

@@ -175,3 +175,13 @@ describe('registerTeacher code button', () => {
     expect(page.countdown.remaining).toBe(0);
   });
 });
+
+describe('an invitation link', () => {
+  it("fills in the inviter's number and sends it with the registration", async () => {
+    const { page, backend } = await openPage(createRegisterTeacherPage, { query: { inviteesUserNum: '20260001' }, replies: { [REG]: registered } });
+    expect(page.state.inviteesUserNum).toBe('20260001');
+    Object.assign(page.state, { lastName: '王', firstName: '小明', phone: '13912345678', smsCode: '246810', password: 'pw-123', confirmPassword: 'pw-123' });
+    await page.next();
+    expect(backend.last(REG)?.fields.inviteesUserNum).toBe('20260001');
+  });
+});

@@ -4,6 +4,7 @@ import { isOk } from '../../core/api';
 import { EDUCATION_OPTIONS, ROLE } from '../../core/codes';
 import { blankAccountInput, checkAccountInput, registrationCodeButton, sendRegistration } from '../../core/registration';
 import { oneAtATime } from '../../core/submitGuard';
+import type { Query } from '../../platform/types';
 import { definePage } from '../../shell/page';
 
 export const REGISTER_TEACHER_TWO_ROUTE = 'pages/registerTeacherTwo/registerTeacherTwo';
@@ -79,6 +80,10 @@ export const createRegisterTeacherPage = definePage((ctx) => {
       }
       await savePersonInfo();
     }),
+    // An invitation link opens registration with the inviter's number filled in.
+    onLoad(query: Query) {
+      state.inviteesUserNum = query.inviteesUserNum ?? '';
+    },
     onUnload() {
       countdown.stop();
     },

@@ -8,21 +8,22 @@ import { pickRegion } from './regionPicker';
 import { createSecureStore } from './secureStore';
 import { createShare } from './share';
 import { location } from './location';
+import { createPayment } from './payment';
 import { createLocalStore } from './storage';
-import { payment } from './unavailable';
 
 /** The platform on browser APIs and Vant; navigation comes from the shell's page stack. */
 export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform {
+  const storage = createLocalStore();
   return {
     nav,
     dialogs: createDialogs(),
-    storage: createLocalStore(),
+    storage,
     secureStore: createSecureStore(),
     http: createHttp(),
     images: createImagePicker(),
     pickers: { pickRegion, pickDate },
     location,
-    payment,
+    payment: createPayment(storage),
     share: createShare(),
     app: createAppControl(onQuit),
   };

@@ -26,6 +26,9 @@ function apply(serial: string, teacherId: number): number {
   return applyForOrder(r.t.db, requireOrder(r.t.db, serial), teacherId, '周末有空', r.t.clock.now);
 }
 
+const states = (serial: string) =>
+  (r.t.db.prepare('SELECT a.state FROM applications a JOIN orders o ON o.id = a.order_id WHERE o.serial = ? ORDER BY a.id').all(serial) as { state: string }[]).map((row) => row.state);
+
 const teacherIds = (r: Road) =>
   (r.t.db.prepare('SELECT id FROM users WHERE role = 1 AND deleted_at IS NULL ORDER BY id LIMIT 3').all() as { id: number }[]).map((row) => row.id);
 
@@ -63,7 +66,7 @@ describe('the orders section', () => {
 
     expect(await call('orders/engage', { ordersSerial: serial, applicationId: chosen })).toMatchObject({ success: true });
     expect(r.status(serial)).toBe(23);
-    expect(r.t.db.prepare('SELECT state FROM applications ORDER BY id').all()).toEqual([{ state: 'engaged' }, { state: 'standby' }]);
+    expect(states(serial)).toEqual(['engaged', 'standby']);
     expect(await call('orders/engage', { ordersSerial: serial, applicationId: chosen })).toMatchObject({ success: false, msg: '该申请已处理' });
     const running = await call('orders/running');
     expect(running.data.map((order: { ordersSerial: string }) => order.ordersSerial)).toContain(serial);

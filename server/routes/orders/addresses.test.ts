@@ -49,7 +49,7 @@ describe('the address book', () => {
     expect(await t.get('/common/address/loadList', { userId: r.student.id }, other.token)).toMatchObject({ success: false, msg: '无权操作该账号' });
     expect(await t.post('/common/address/add', { ...address, userId: r.student.id }, other.token)).toMatchObject({ success: false });
     expect(await t.post('/orders/master/create', { addressId }, other.token)).toMatchObject({ success: false });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE deleted_at IS NULL').get()).toEqual({ n: 1 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL').get(r.student.id)).toEqual({ n: 1 });
   });
 
   it.each([

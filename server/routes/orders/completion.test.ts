@@ -31,7 +31,7 @@ describe('finishing an order', () => {
     expect(r.status(serial)).toBe(41);
     expect(await evaluate(serial)).toMatchObject({ success: true, msg: '评价成功' });
     expect(r.status(serial)).toBe(42);
-    expect(r.t.db.prepare('SELECT content, star_comprehensive AS c, star_pleased AS p, teacher_id AS teacherId FROM evaluations').all()).toEqual([
+    expect(r.t.db.prepare('SELECT content, star_comprehensive AS c, star_pleased AS p, teacher_id AS teacherId FROM evaluations WHERE student_id = ?').all(r.student.id)).toEqual([
       { content: '讲解清楚，孩子很喜欢', c: 4, p: 5, teacherId: Number(r.teacher.id) },
     ]);
     expect(await evaluate(serial)).toMatchObject({ success: false, msg: '订单尚未确认完成或已评价' });
@@ -98,7 +98,7 @@ describe('/orders/eva/add fields', () => {
     expect(await evaluate(serial, { pic: foreign })).toMatchObject({ success: false, msg: '评价图片无效，请重新上传' });
     const own = await r.t.uploadPicture(r.student.token);
     expect(await evaluate(serial, { pic: own })).toMatchObject({ success: true });
-    expect(r.t.db.prepare('SELECT pic FROM evaluations').get()).toEqual({ pic: own });
+    expect(r.t.db.prepare('SELECT pic FROM evaluations WHERE student_id = ?').get(r.student.id)).toEqual({ pic: own });
   });
 });
 

@@ -76,7 +76,7 @@ describe('/orders/master/cancel', () => {
       success: true,
       msg: '订单已取消',
     });
-    expect(r.t.db.prepare("SELECT state FROM applications").all()).toEqual([{ state: 'withdrawn' }]);
+    expect(r.t.db.prepare('SELECT a.state FROM applications a JOIN orders o ON o.id = a.order_id WHERE o.serial = ?').all(serial)).toEqual([{ state: 'withdrawn' }]);
     expect((await r.t.get('/orders/view/sopl', { userId: r.student.id, status: '', orderType: '' }, r.student.token)).count).toBe(0);
     expect(await r.t.get('/orders/view/svo', { userId: r.student.id, orderSerial: serial }, r.student.token)).toMatchObject({ msg: '订单不存在' });
     expect(await r.t.post('/orders/master/cancel', { ordersSerial: serial, userStuId: r.student.id }, r.student.token)).toMatchObject({

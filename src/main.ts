@@ -6,7 +6,7 @@ import { createWebPlatform } from './platform/web';
 import { closeOverlays } from './platform/web/mountOverlay';
 import type { Navigation } from './platform/types';
 import AppShell from './shell/AppShell.vue';
-import { connectBrowserBack } from './shell/browserBack';
+import { connectBrowserHistory, pageAddress, pageOfAddress } from './shell/browserHistory';
 import { contextFactory } from './shell/context';
 import { documentTitle } from './shell/documentTitle';
 import { PageStack } from './shell/pageStack';
@@ -46,9 +46,15 @@ async function start(): Promise<void> {
   watchEffect(() => {
     document.title = documentTitle(exited.value ? undefined : stack.top?.title);
   });
-  // Once the app has ended, the back action leaves it at once.
-  connectBrowserBack(window, () => !exited.value && stack.back());
+
+  // A reload, or an address opened from outside, reopens its page above the entry page.
+  const addressed = pageOfAddress(window.location.pathname, window.location.search);
   stack.open(ENTRY_ROUTE);
+  if (addressed) stack.open(addressed);
+  const address = () => (stack.top ? pageAddress(stack.top.route.path, stack.top.query) : '/');
+  // Once the app has ended, the back action leaves it at once.
+  const showAddress = connectBrowserHistory(window, { goBack: () => !exited.value && stack.back(), address });
+  watchEffect(showAddress);
 }
 
 void start();

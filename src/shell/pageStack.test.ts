@@ -109,6 +109,17 @@ describe('the page stack', () => {
     expect(stack.top!.title).toBe('隐私政策');
   });
 
+  it('a page loading while covered opens no page over the one above it', () => {
+    const { stack } = setup();
+    stack.open('pages/homePage/homePage');
+    const home = stack.top!;
+    stack.open('pages/teacherDetail/teacherDetail?userId=12');
+    stack.attach(home.id, { onLoad: () => stack.open('pages/login/login') });
+    expect(stack.entries.map((entry) => entry.route.path)).toEqual(['pages/homePage/homePage', 'pages/teacherDetail/teacherDetail']);
+    stack.open('pages/login/login');
+    expect(stack.top!.route.path).toBe('pages/login/login');
+  });
+
   it('a page that attaches while covered is loaded but not shown until uncovered', () => {
     const { stack, log } = setup();
     stack.open('pages/homePage/homePage');

@@ -41,6 +41,7 @@ type ForwardedHook = 'onShow' | 'onHide' | 'onReachBottom' | 'onNavigationBarBut
 export class PageStack {
   readonly entries: PageEntry[] = shallowReactive([]);
   private nextId = 1;
+  private loadingCovered = false;
 
   constructor(private readonly events: PageStackEvents) {}
 
@@ -49,6 +50,9 @@ export class PageStack {
   }
 
   open(url: string): void {
+    // A page loaded under another (the entry page below a page opened by its address) does not
+    // cover the page above: the automatic login's opening of the login page stays undone.
+    if (this.loadingCovered) return;
     const entry = this.createEntry(url);
     if (!entry) return;
     if (this.top) this.events.topLeft?.();
@@ -86,8 +90,14 @@ export class PageStack {
     const entry = this.entries.find((candidate) => candidate.id === entryId);
     if (!entry || entry.hooks) return;
     const attached = this.replace(entry, { hooks: markRaw(hooks) });
-    hooks.onLoad?.(attached.query);
-    if (this.top?.id === attached.id) hooks.onShow?.();
+    const covered = this.top?.id !== attached.id;
+    this.loadingCovered = covered;
+    try {
+      hooks.onLoad?.(attached.query);
+    } finally {
+      this.loadingCovered = false;
+    }
+    if (!covered) hooks.onShow?.();
   }
 
   tapTitleButton(): void {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { openPhone, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', password: 'Pelora2026' };
 const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', password: 'ruoxi2026' };
@@ -224,5 +224,56 @@ describe('leaving and failing on a phone', () => {
     expect(await page.title()).toBe('Pelora家教');
     await page.goBack();
     await page.waitForURL(/favicon\.png$/);
+  });
+});
+
+describe('page addresses', () => {
+  const session = usePhoneSession({ beforeAll, afterAll });
+  const firstOf = async (path: string, key: string) => {
+    const answer = await (await fetch(`${session.server.baseUrl}${path}?page=1&limit=1`)).json();
+    return String(answer.data[0][key]);
+  };
+
+  it('shows the page on top in the address bar, and a reload on a teacher stays there', async () => {
+    const { page, errors } = session;
+    const teacherId = await firstOf('/teacher/repo/loadList', 'userId');
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByText('忘记密码', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/pages/forget/forget');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/pages/login/login');
+
+    await page.goto(`/pages/teacherDetail/teacherDetail?userId=${teacherId}`);
+    await page.locator('[data-route="pages/teacherDetail/teacherDetail"]').waitFor();
+    await page.reload();
+    await page.locator('[data-route="pages/teacherDetail/teacherDetail"]').waitFor();
+    expect(new URL(page.url()).search).toBe(`?userId=${teacherId}`);
+    const length = await page.evaluate(() => history.length);
+    await page.reload();
+    await page.locator('[data-route="pages/teacherDetail/teacherDetail"]').waitFor();
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens an order's address in a new browser above the home page, and back goes home", async () => {
+    const orderId = await firstOf('/orders/view/tvol', 'ordersSerial');
+    const page = await openPhone(session.server.baseUrl);
+    await page.goto(`/pages/studentDetail/studentDetail?orderid=${orderId}`);
+    await page.locator('[data-route="pages/studentDetail/studentDetail"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('section.page:visible').getAttribute('data-route')).toBe('pages/studentDetail/studentDetail');
+    await screenshot(page, 'fixes-order-address');
+    await page.goBack();
+    await page.locator('[data-route="pages/homePage/homePage"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.context().close();
+  });
+
+  it('opens the entry page for an address that names no page', async () => {
+    const { page } = session;
+    await page.goto('/pages/nowhere/nowhere?x=1');
+    await page.locator('[data-route="pages/homePage/homePage"]').waitFor({ state: 'attached' });
+    await page.waitForURL((url) => url.pathname !== '/pages/nowhere/nowhere');
   });
 });

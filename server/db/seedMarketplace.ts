@@ -164,7 +164,7 @@ function giveDrawnPortrait(db: Db, teacherId: number): void {
   db.prepare(
     `UPDATE teacher_profiles SET cert_avatar = @portrait, avatar_path = @portrait
       WHERE user_id = @teacherId AND cert_avatar = @placeholder`,
-  ).run({ teacherId, portrait: PORTRAITS[1][0], placeholder: DEFAULT_PORTRAIT });
+  ).run({ teacherId, portrait: PORTRAITS[1][4], placeholder: DEFAULT_PORTRAIT });
 }
 
 function seedBanners(db: Db, now: number): void {

@@ -114,7 +114,8 @@ export default async function render(root, ui) {
         h(
           'div',
           { class: 'row-main' },
-          h('span', {}, '综合评价 ', h('span', { class: 'stars' }, stars(starComprehensive)), '　满意度 ', h('span', { class: 'stars' }, stars(starPleased))),
+          h('span', {}, '综合评价 ', h('span', { class: 'stars' }, stars(starComprehensive))),
+          h('span', {}, '满意度 ', h('span', { class: 'stars' }, stars(starPleased))),
           h('span', {}, content || '（未填写评价内容）'),
         ),
         h('div', { class: 'row-actions' }, close),

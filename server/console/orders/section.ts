@@ -86,7 +86,9 @@ async function routes(app: FastifyInstance): Promise<void> {
   const { db, now } = app;
   const list = (status: number, extra: (order: OrderRow) => object) => {
     const { items, count } = listOrders(db, { statuses: [status] }, 1, LIST_LIMIT);
-    return ok(items.map((order) => ({ ...orderCard(db, order), ...extra(order) })), { count });
+    // Orders waiting for a decision come first, newest first within each group.
+    const ordered = [...items].sort((a, b) => b.applying - a.applying);
+    return ok(ordered.map((order) => ({ ...orderCard(db, order), ...extra(order) })), { count });
   };
 
   app.get('/orders/published', async () => list(ORDER_STATE.published, (order) => ({ applications: applicationsOf(db, order.id) })));

@@ -12,7 +12,7 @@ function h(tag, props = {}, ...children) {
     else if (name === 'class') element.className = value;
     else element.setAttribute(name, value === true ? '' : String(value));
   }
-  for (const child of children.flat()) {
+  for (const child of children.flat(Infinity)) {
     if (child === undefined || child === null || child === false) continue;
     element.append(child instanceof Node ? child : document.createTextNode(String(child)));
   }
@@ -112,6 +112,7 @@ async function start() {
     return;
   }
   $('.login').hidden = true;
+  $('.toast').hidden = true;
   $('.bar-logout').hidden = false;
   const tabs = $('.tabs');
   tabs.replaceChildren(

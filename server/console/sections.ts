@@ -1,5 +1,6 @@
+import { certificationSection } from './certification/section.ts';
 import { ordersSection } from './orders/section.ts';
 import type { ConsoleSection } from './section.ts';
 
 /** The console's sections, in tab order. */
-export const SECTIONS: readonly ConsoleSection[] = [ordersSection];
+export const SECTIONS: readonly ConsoleSection[] = [ordersSection, certificationSection];

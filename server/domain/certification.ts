@@ -1,11 +1,15 @@
 import type { Db } from '../db/open.ts';
 import { refused } from './envelope.ts';
+import { postSystemMessage } from './messages.ts';
 
 export const CERT_KINDS = [1, 2, 3] as const;
 export type CertKind = (typeof CERT_KINDS)[number];
 /** The star teacher kind: the only one shown by its stars. */
 export const STAR_KIND = 2;
 export const MAX_STARS = 5;
+
+/** The kinds as the teacher centre words them. */
+export const CERT_KIND_TEXT: Readonly<Record<CertKind, string>> = { 1: '大学生教师', 2: '星级教师', 3: '专业教师' };
 
 export interface CertApplicationInput {
   teacherId: number;
@@ -129,6 +133,12 @@ export function approveCertApplication(db: Db, id: number, grant: { kind: CertKi
       now,
       application.teacherId,
     );
+    const kindText = CERT_KIND_TEXT[grant.kind] + (grant.kind === STAR_KIND ? `（${grant.stars}星）` : '');
+    postSystemMessage(
+      db,
+      { userId: application.teacherId, title: '认证申请已通过', paragraphs: [`您的认证申请已通过审核，认证类型：${kindText}。`, '感谢您对Pelora家教的支持！'] },
+      now,
+    );
     return application;
   })();
 }
@@ -143,6 +153,11 @@ export function refuseCertApplication(db: Db, id: number, reason: string, now: n
   return db.transaction(() => {
     const application = openApplication(db, id);
     db.prepare("UPDATE cert_applications SET status = 'refused', refuse_reason = ?, review_date = ? WHERE id = ?").run(trimmed, now, id);
+    postSystemMessage(
+      db,
+      { userId: application.teacherId, title: '认证申请未通过', paragraphs: [`很抱歉，您的认证申请未通过审核，原因：${trimmed}`, '您可以修改资料后在“申请认证”中重新提交。'] },
+      now,
+    );
     return application;
   })();
 }

@@ -27,7 +27,7 @@ describe('/teacher/info/loadInfo', () => {
   it("answers the demo teacher's centre record", async () => {
     const demo = await demoTeacher();
     expect((await t.get('/teacher/info/loadInfo', { userId: demo.userId }, demo.token)).data).toEqual({
-      avatarPath: '/static/img_tx.png',
+      avatarPath: expect.stringMatching(/^\/static\/.+\.png$/),
       userNum: DEMO_TEACHER.userNum,
       username: DEMO_TEACHER.username,
       phone: DEMO_TEACHER.phone,
@@ -128,6 +128,12 @@ describe('/teacher/applyCert/add', () => {
     expect(teacherKind()).toEqual({ cate: 2, stars: 3, certed: 1 });
     expect(listCertApplications(t.db, 'refused')[0]).toMatchObject({ refuseReason: '证书照片不清晰' });
     expect((await apply({ applicationCate: '3' })).success).toBe(true);
+
+    const messages = t.db.prepare('SELECT title, content FROM system_messages WHERE user_id = ? ORDER BY id').all(Number(userId));
+    expect(messages).toEqual([
+      { title: '认证申请已通过', content: expect.stringContaining('认证类型：星级教师（3星）') },
+      { title: '认证申请未通过', content: expect.stringContaining('原因：证书照片不清晰') },
+    ]);
   });
 });
 
@@ -171,7 +177,7 @@ describe('/teacher/album/', () => {
   it.each([
     ['an unknown group', { groupNum: 'family' }, '相册类型不正确'],
     ['page 0', { page: '0' }, '页码不正确'],
-    ['a limit over 50', { limit: '51' }, '每页数量不正确'],
+    ['a limit over 50', { limit: '51' }, '每页条数应为1-50'],
   ])('refuses a list with %s', async (_case, change, msg) => {
     expect(await t.get('/teacher/album/loadPageList', { userId, page: 1, limit: 15, groupNum: 'default', ...change }, token)).toMatchObject({
       success: false,

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_TEACHER } from '../../db/seed.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from '../../testApp.ts';
+import { OPERATOR_HEADER } from '../auth.ts';
+
+const PASSWORD = 'Pelora-operator';
+let t: TestApp;
+let token: string;
+let teacherId: number;
+
+beforeEach(async () => {
+  t = await createTestApp();
+  token = await t.login(DEMO_TEACHER.phone, DEMO_PASSWORD, 1);
+  teacherId = (t.db.prepare('SELECT id FROM users WHERE user_num = ?').get(DEMO_TEACHER.userNum) as { id: number }).id;
+});
+afterEach(() => t.close());
+
+async function call(path: string, body?: Record<string, unknown>, password = PASSWORD) {
+  const response = await t.inject({
+    method: body ? 'POST' : 'GET',
+    url: `/console/api/${path}`,
+    headers: { [OPERATOR_HEADER]: password },
+    ...(body ? { payload: body } : {}),
+  });
+  return response.json();
+}
+
+const applyAsStar = () =>
+  t.post(
+    '/teacher/applyCert/add',
+    {
+      userId: teacherId,
+      realName: '王思远',
+      gender: 1,
+      idCardNum: '420102200403150417',
+      nativePlace: '湖北武汉',
+      schoolName: '华中师范大学',
+      major: '数学与应用数学',
+      education: 3,
+      identity: '在校大学生',
+      applicationCate: 2,
+    },
+    token,
+  );
+
+describe('the certification section', () => {
+  it('lists open applications with the identity number masked, behind the operator password', async () => {
+    await applyAsStar();
+    expect(await call('certification/pending', undefined, 'wrong')).toMatchObject({ success: false, code: 402 });
+    const answer = await call('certification/pending');
+    expect(answer).toMatchObject({ success: true, count: 1, data: [{ applicationCate: 2, realName: '王思远', idCardMasked: '4201**********0417', currentCate: 1 }] });
+    expect(JSON.stringify(answer)).not.toContain('420102200403150417');
+    expect((await call('certification/approved')).count).toBe(1);
+    expect((await call('sections')).data).toContainEqual({ id: 'certification', title: '认证申请' });
+  });
+
+  it('approves with a kind and stars that the teacher lists and detail show, and tells the teacher', async () => {
+    await applyAsStar();
+    const [open] = (await call('certification/pending')).data;
+    expect(await call('certification/approve', { id: open.id, kind: 2, stars: 0 })).toMatchObject({ success: false, msg: '星级教员至少一颗星' });
+    expect(await call('certification/approve', { id: open.id, kind: 2, stars: 3 })).toMatchObject({ success: true, msg: '已通过认证' });
+    expect(await call('certification/approve', { id: open.id, kind: 2, stars: 3 })).toMatchObject({ success: false, msg: '该申请不存在或已处理' });
+
+    expect((await t.get('/teacher/repo/detail', { userId: teacherId })).data).toMatchObject({ teacherCate: 2, starTeacher: 3 });
+    expect((await t.get('/teacher/info/loadInfo', { userId: teacherId }, token)).data.teacherCate).toBe(2);
+    const stars = await t.get('/teacher/repo/loadList', { page: 1, limit: 50, teacherCate: 2 });
+    expect(stars.data.find((card: { userId: number }) => String(card.userId) === String(teacherId))).toMatchObject({ starTeacher: 3 });
+    const messages = await t.get('/common/sysmsg/loadAll', { userId: teacherId, page: 1, limit: 10 }, token);
+    expect(JSON.stringify(messages.data)).toContain('认证申请已通过');
+  });
+
+  it('refuses with a reason sent to the teacher as an escaped system message, the kind unchanged', async () => {
+    await applyAsStar();
+    const [open] = (await call('certification/pending')).data;
+    expect(await call('certification/refuse', { id: open.id, reason: ' ' })).toMatchObject({ success: false, msg: '请填写拒绝原因' });
+    expect(await call('certification/refuse', { id: open.id, reason: '证书<照片>不清晰' })).toMatchObject({ success: true });
+    const message = t.db.prepare("SELECT content FROM system_messages WHERE user_id = ? AND title = '认证申请未通过'").get(teacherId) as { content: string };
+    expect(message.content).toContain('证书&lt;照片&gt;不清晰');
+    expect((await t.get('/teacher/info/loadInfo', { userId: teacherId }, token)).data.teacherCate).toBe(1);
+    expect((await call('certification/refused')).data[0]).toMatchObject({ refuseReason: '证书<照片>不清晰' });
+  });
+
+  it.each([
+    [{ kind: 4, stars: 1 }, '请选择认证类型'],
+    [{ kind: 2, stars: 6 }, '星级应为0-5'],
+    [{ kind: 2, stars: 3 }, '请指定申请'],
+  ])('refuses an approval with %j', async (body, msg) => {
+    await applyAsStar();
+    const [open] = (await call('certification/pending')).data;
+    expect(await call('certification/approve', { id: msg === '请指定申请' ? 'x' : open.id, ...body })).toMatchObject({ success: false, msg });
+  });
+});

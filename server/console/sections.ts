@@ -1,6 +1,8 @@
 import { certificationSection } from './certification/section.ts';
+import { contentSection } from './content/section.ts';
+import { moneySection } from './money/section.ts';
 import { ordersSection } from './orders/section.ts';
 import type { ConsoleSection } from './section.ts';
 
 /** The console's sections, in tab order. */
-export const SECTIONS: readonly ConsoleSection[] = [ordersSection, certificationSection];
+export const SECTIONS: readonly ConsoleSection[] = [ordersSection, certificationSection, moneySection, contentSection];

@@ -10,6 +10,7 @@ import {
   verifyPassword,
   wrongRoleMessage,
 } from '../domain/auth.ts';
+import { AttemptLimiter, LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS, SMS_PER_ADDRESS } from '../domain/attempts.ts';
 import { DOCUMENT_KEYS, documentPage, loadDocument } from '../domain/documents.ts';
 import { badInput, ok, refused } from '../domain/envelope.ts';
 import { choice, givenPassword, optionalChoice, phoneNumber, readFields, text } from '../domain/input.ts';
@@ -21,6 +22,9 @@ const CHECK_MODE_PASSWORD = 21;
 
 export default async function sysRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, now } = app;
+  const loginsPerAccount = new AttemptLimiter(LOGIN_PER_ACCOUNT, now);
+  const loginsPerAddress = new AttemptLimiter(LOGIN_PER_ADDRESS, now);
+  const smsPerAddress = new AttemptLimiter(SMS_PER_ADDRESS, now);
 
   app.post('/sys/login', async (request) => {
     const fields = readFields(request);
@@ -30,8 +34,17 @@ export default async function sysRoutes(app: FastifyInstance): Promise<void> {
     optionalChoice(fields, 'checkMode', [CHECK_MODE_PASSWORD], '不支持的登录方式');
 
     const account = findActiveUserByLoginName(db, loginName);
+    // The phone and the user name of one account share its count.
+    const accountKey = account ? `user:${account.id}` : `name:${loginName.toLowerCase()}`;
+    loginsPerAddress.check(request.ip);
+    loginsPerAccount.check(accountKey);
     const valid = account ? await verifyPassword(password, account.passwordHash) : await verifyAgainstNobody(password);
-    if (!account || !valid) throw refused('账号或密码错误');
+    if (!account || !valid) {
+      loginsPerAddress.record(request.ip);
+      loginsPerAccount.record(accountKey);
+      throw refused('账号或密码错误');
+    }
+    loginsPerAccount.clear(accountKey);
     if (account.role !== role) throw refused(wrongRoleMessage(role));
 
     const token = issueToken(db, account.id, settings.tokenTtlSeconds, now());
@@ -42,7 +55,9 @@ export default async function sysRoutes(app: FastifyInstance): Promise<void> {
     const fields = readFields(request);
     const phone = phoneNumber(fields);
     const msgType = msgTypeOf(fields);
+    smsPerAddress.check(request.ip);
     sendCode(db, { phone, msgType, now: now(), keepInOutbox: settings.localMode });
+    smsPerAddress.record(request.ip);
     return ok(null, { msg: '验证码已发送' });
   });
 

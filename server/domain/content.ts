@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { ApiError, Code } from './envelope.ts';
-import { plainExcerpt } from './plainText.ts';
+import { paragraphMarkup, plainExcerpt } from './markup.ts';
 
 export interface Banner {
   id: number;
@@ -68,4 +68,34 @@ export interface HelpContent {
 /** A help or service text by its id, or undefined when there is none. */
 export function findHelpContent(db: Db, id: string): HelpContent | undefined {
   return db.prepare('SELECT id, title, content FROM help_contents WHERE id = ?').get(id) as HelpContent | undefined;
+}
+
+/** Every banner, for the back office. */
+export function listAllBanners(db: Db): (Banner & { enabled: 0 | 1 })[] {
+  return db.prepare(`SELECT ${BANNER_COLUMNS}, enabled FROM banners ORDER BY sort, id`).all() as (Banner & { enabled: 0 | 1 })[];
+}
+
+export function setBannerEnabled(db: Db, bannerId: number, enabled: boolean): void {
+  const { changes } = db.prepare('UPDATE banners SET enabled = ? WHERE id = ?').run(enabled ? 1 : 0, bannerId);
+  if (changes === 0) throw new ApiError('该活动不存在', Code.notFound);
+}
+
+/** Every notice, newest first, with its markup, for the back office. */
+export function listAllNotices(db: Db): (Notice & { published: 0 | 1 })[] {
+  return db
+    .prepare('SELECT id, title, create_date AS createDate, content, published FROM notices ORDER BY create_date DESC, id DESC')
+    .all() as (Notice & { published: 0 | 1 })[];
+}
+
+/** Publishes a notice written as plain paragraphs; they are escaped into its markup. */
+export function publishNotice(db: Db, notice: { title: string; paragraphs: readonly string[] }, now: number): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO notices (title, content, published, create_date) VALUES (?, ?, 1, ?)')
+    .run(notice.title, paragraphMarkup(notice.paragraphs), now);
+  return Number(lastInsertRowid);
+}
+
+export function setNoticePublished(db: Db, noticeId: number, published: boolean): void {
+  const { changes } = db.prepare('UPDATE notices SET published = ? WHERE id = ?').run(published ? 1 : 0, noticeId);
+  if (changes === 0) throw new ApiError('公告不存在', Code.notFound);
 }

@@ -1,3 +1,5 @@
+import { escapeHtml } from './html.ts';
+
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
@@ -28,4 +30,9 @@ export function plainExcerpt(markup: string, max = EXCERPT_LENGTH): string {
     .trim();
   const chars = [...text];
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : text;
+}
+
+/** Markup of plain paragraphs, each escaped, so text typed by people can never become markup. */
+export function paragraphMarkup(paragraphs: readonly string[]): string {
+  return paragraphs.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('');
 }

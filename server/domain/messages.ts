@@ -1,8 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { ApiError, Code } from './envelope.ts';
-import { escapeHtml } from './html.ts';
 import type { Paging } from './paging.ts';
-import { plainExcerpt } from './plainText.ts';
+import { paragraphMarkup, plainExcerpt } from './markup.ts';
 
 export const MESSAGE_NOT_FOUND = '消息不存在';
 
@@ -15,10 +14,9 @@ export function postSystemMessage(
   message: { userId: number; title: string; paragraphs: readonly string[] },
   now: number,
 ): number {
-  const content = message.paragraphs.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('');
   const { lastInsertRowid } = db
     .prepare('INSERT INTO system_messages (user_id, title, content, create_date) VALUES (?, ?, ?, ?)')
-    .run(message.userId, message.title, content, now);
+    .run(message.userId, message.title, paragraphMarkup(message.paragraphs), now);
   return Number(lastInsertRowid);
 }
 

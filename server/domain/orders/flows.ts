@@ -33,10 +33,11 @@ export function orderApplications(db: Db, orderId: number): ApplicationRow[] {
     .all(orderId) as ApplicationRow[];
 }
 
-/** The student withdraws a published order; pending applications end with it. */
-export function cancelOrder(db: Db, order: OrderRow, studentId: number, now: number): void {
+/** The student withdraws a published order; pending applications end with it; `effect` runs in the same step. */
+export function cancelOrder(db: Db, order: OrderRow, studentId: number, now: number, effect?: () => void): void {
   moveOrder(db, order, 'cancel', { kind: 'student', userId: studentId }, now, {
     effect: () => {
+      effect?.();
       const ended = db
         .prepare(
           `UPDATE applications SET state = 'withdrawn', update_date = ? WHERE order_id = ? AND state = 'pending'

@@ -147,6 +147,17 @@ describe('the steps of the road', () => {
     expect(() => markLessonGiven(f.db, f.reload(order), first!.id, NOW)).toThrow('只有进行中的订单可以记录上课');
   });
 
+  it('tells the student and the teacher about each step, with names escaped in the markup', () => {
+    f.db.prepare("UPDATE users SET last_name = '<b>王' WHERE id = ?").run(f.teacherId);
+    const order = f.order();
+    engageApplicant(f.db, order, applyForOrder(f.db, order, f.teacherId, '', NOW), NOW);
+    const messages = (userId: number) =>
+      (f.db.prepare('SELECT title, content FROM system_messages WHERE user_id = ? ORDER BY id').all(userId) as { title: string; content: string }[]);
+    expect(messages(f.studentId).map((m) => m.title)).toEqual(['订单已发布', '订单已安排老师']);
+    expect(messages(f.studentId)[1]!.content).toBe(`<p>您的订单${order.serial}已安排&lt;b&gt;王老师授课，请留意课程安排。</p>`);
+    expect(messages(f.teacherId).map((m) => m.title)).toEqual(['申请已提交', '您已被聘用']);
+  });
+
   it('stores one evaluation per order and refuses a second', () => {
     const order = orderIn(ORDER_STATE.confirmed);
     evaluateOrder(f.db, order, f.studentId, evaluation, NOW);

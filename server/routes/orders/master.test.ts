@@ -85,6 +85,15 @@ describe('/orders/master/cancel', () => {
     });
   });
 
+  it('closes a payment still open for the order, so it can never settle it', async () => {
+    const serial = await r.publish({ teacherIdStr: r.teacher.id });
+    r.t.db
+      .prepare("INSERT INTO payments (id, user_id, order_serial, trade_type, pay_method, amount_cents, create_date) VALUES ('p1', ?, ?, 21, 2, 40000, 0)")
+      .run(r.student.id, serial);
+    await r.t.post('/orders/master/cancel', { ordersSerial: serial, userStuId: r.student.id }, r.student.token);
+    expect(r.t.db.prepare("SELECT state FROM payments WHERE id = 'p1'").get()).toEqual({ state: 'closed' });
+  });
+
   it("refuses a running order, another student's order and a teacher", async () => {
     const serial = await r.publish();
     expect(await r.t.post('/orders/master/cancel', { ordersSerial: serial }, r.other.token)).toMatchObject({ msg: '订单不存在' });

@@ -3,6 +3,7 @@ import { requireOwnAccount, requireUser, STUDENT, wrongRoleMessage } from '../..
 import { ok, refused } from '../../domain/envelope.ts';
 import { readFields } from '../../domain/input.ts';
 import { payTeacherForOrder } from '../../domain/money/orderFees.ts';
+import { closePendingPayments } from '../../domain/money/payments.ts';
 import { cancelOrder, checkFirstDate, createOrder, finishOrder, readOrderDraft, requireOrder } from '../../domain/orders/index.ts';
 
 /** Publishing an order, its date check, cancelling and confirming completion. */
@@ -29,7 +30,9 @@ export default async function masterRoutes(app: FastifyInstance): Promise<void> 
   app.post('/orders/master/cancel', async (request) => {
     const fields = readFields(request);
     const user = requireOwnAccount(request, fields, STUDENT, ['userStuId']);
-    cancelOrder(db, requireOrder(db, (fields.ordersSerial ?? '').trim()), user.id, now());
+    const order = requireOrder(db, (fields.ordersSerial ?? '').trim());
+    // A payment still open for a cancelled order must never settle it.
+    cancelOrder(db, order, user.id, now(), () => closePendingPayments(db, order.serial));
     return ok(null, { msg: '订单已取消' });
   });
 

@@ -52,10 +52,7 @@ export function listAddresses(db: Db, userId: number, page: number, limit: numbe
   const items = db
     .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(userId, limit, (page - 1) * limit) as Address[];
-  const { count } = db
-    .prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ? AND deleted_at IS NULL')
-    .get(userId) as { count: number };
-  return { items, count };
+  return { items, count: countAddresses(db, userId) };
 }
 
 export function countAddresses(db: Db, userId: number): number {

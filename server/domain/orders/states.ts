@@ -32,6 +32,8 @@ interface Move {
   by: readonly Actor['kind'][];
   /** Why the move is refused when the order is in another state. */
   wrongState: string;
+  /** The move gives the order its teacher. */
+  engages?: true;
 }
 
 const { published, running, lessonsDone, confirmed, evaluated, closed, refund, cancelled } = ORDER_STATE;
@@ -40,9 +42,9 @@ export const MOVES = {
   /** The student withdraws a published order; it disappears from every list. */
   cancel: { from: [published], to: cancelled, by: ['student'], wrongState: '订单已有老师接单，无法取消' },
   /** The operator engages one applicant. */
-  engage: { from: [published], to: running, by: ['operator'], wrongState: '订单已不在发布中，无法安排老师' },
+  engage: { from: [published], to: running, by: ['operator'], wrongState: '订单已不在发布中，无法安排老师', engages: true },
   /** A paid direct order engages its one chosen teacher. */
-  pay: { from: [published], to: running, by: ['payment'], wrongState: '订单已不在待支付状态' },
+  pay: { from: [published], to: running, by: ['payment'], wrongState: '订单已不在待支付状态', engages: true },
   /** The student declares every lesson given. */
   finishAll: { from: [running], to: lessonsDone, by: ['student'], wrongState: '订单不在进行中，无法确认课程完成' },
   /** The student confirms completion. */
@@ -98,7 +100,7 @@ export function moveOrder(db: Db, order: MovableOrder, name: MoveName, actor: Ac
   if (order.status === cancelled) throw notFound();
   checkActor(move, order, actor);
   if (!move.from.includes(order.status as OrderState)) throw refused(move.wrongState);
-  const engages = move.to === running && move.from.includes(published);
+  const engages = move.engages === true;
   if (engages && options.teacherId === undefined) throw new Error(`The move ${name} needs the teacher it engages`);
 
   db.transaction(() => {

@@ -2,8 +2,8 @@ import type { Db } from './open.ts';
 import { DEMO_TEACHER, type DemoSeed } from './seed.ts';
 
 /** Drawn pictures under public/static/album/, served with the app like every picture it shows. */
-export const ALBUM_PHOTOS = ['classroom', 'desk', 'blackboard', 'campus', 'library', 'lab'].flatMap((scene) =>
-  ['a', 'b', 'c'].map((tone) => `/static/album/${scene}-${tone}.png`),
+export const ALBUM_PHOTOS = ['a', 'b', 'c'].flatMap((tone) =>
+  ['classroom', 'desk', 'blackboard', 'campus', 'library', 'lab'].map((scene) => `/static/album/${scene}-${tone}.png`),
 );
 export const ALBUM_CERTIFICATES = ['student-card', 'teacher-licence', 'contest-award', 'cet6'].map((name) => `/static/album/${name}.png`);
 

@@ -4,6 +4,7 @@ import {
   cancelOrder,
   closeOrder,
   engageApplicant,
+  engageByPayment,
   evaluateOrder,
   finishAllLessons,
   finishOrder,
@@ -11,6 +12,7 @@ import {
   orderApplications,
   rejectApplication,
   startRefund,
+  withdrawApplication,
 } from './flows.ts';
 import { findOrder, orderLessons, type OrderRow } from './records.ts';
 import { MOVES, moveOrder, ORDER_STATE, type Actor, type MoveName } from './states.ts';
@@ -134,6 +136,26 @@ describe('the steps of the road', () => {
     expect(() => rejectApplication(f.db, id, NOW)).toThrow('该申请已处理');
     expect(() => engageApplicant(f.db, f.reload(order), id, NOW)).toThrow('该申请已处理');
     expect(f.reload(order)).toMatchObject({ status: 13, applying: 0 });
+  });
+
+  it('lets a payment engage only the one teacher an appointment order was meant for', () => {
+    expect(() => engageByPayment(f.db, f.order(), NOW)).toThrow('该订单不能直接支付');
+    const booked = f.order({ teacherIdStr: String(f.otherTeacherId) });
+    engageByPayment(f.db, booked, NOW);
+    expect(f.reload(booked)).toMatchObject({ status: 23, kind: 1, teacherId: f.otherTeacherId });
+    expect(() => engageByPayment(f.db, booked, NOW)).toThrow('订单状态已变更，请刷新后重试');
+  });
+
+  it("withdraws only the teacher's own application, never the order", () => {
+    const order = f.order();
+    applyForOrder(f.db, order, f.teacherId, '', NOW);
+    applyForOrder(f.db, order, f.otherTeacherId, '', NOW);
+    withdrawApplication(f.db, order, f.teacherId, NOW);
+    expect(() => withdrawApplication(f.db, order, f.teacherId, NOW)).toThrow('申请不存在');
+    expect(orderApplications(f.db, order.id).map((a) => a.state)).toEqual(['withdrawn', 'pending']);
+    expect(f.reload(order)).toMatchObject({ status: 13, applying: 1 });
+    // Withdrawn, the teacher may apply again.
+    expect(applyForOrder(f.db, order, f.teacherId, '', NOW)).toBeGreaterThan(0);
   });
 
   it('marks single lessons given while running, and all of them at finishAll', () => {

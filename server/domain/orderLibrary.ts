@@ -11,7 +11,8 @@ import {
   hourMoney,
   hoursOf,
   lessonTotals,
-  listOrders,
+  ORDER_COLUMNS,
+  ORDER_FROM,
   ORDER_NOT_FOUND,
   ORDER_STATE,
   orderLessons,
@@ -23,8 +24,13 @@ import {
 export const LIBRARY_KIND = 0;
 export const LIBRARY_STATES: readonly number[] = [ORDER_STATE.published, ORDER_STATE.running];
 
-export function inLibrary(order: OrderRow): boolean {
-  return order.kind === LIBRARY_KIND && LIBRARY_STATES.includes(order.status);
+/** Listed orders: open to applications or arranged, of a student whose account is still there; `@states` a JSON list. */
+const LISTED = `o.kind = ${LIBRARY_KIND} AND o.status IN (SELECT value FROM json_each(@states)) AND su.deleted_at IS NULL`;
+
+export function inLibrary(db: Db, order: OrderRow): boolean {
+  return Boolean(
+    db.prepare(`SELECT 1 FROM ${ORDER_FROM} WHERE o.id = @id AND ${LISTED}`).get({ id: order.id, states: JSON.stringify(LIBRARY_STATES) }),
+  );
 }
 
 /** Distinct cells of the weekly grid, the number of lessons a week. */
@@ -51,13 +57,16 @@ export function orderCard(db: Db, order: OrderRow) {
   };
 }
 
-export function libraryPage(db: Db, statuses: readonly number[], page: number, limit: number) {
-  const { items, count } = listOrders(
-    db,
-    { kinds: [LIBRARY_KIND], statuses: statuses.length > 0 ? statuses : LIBRARY_STATES },
-    page,
-    limit,
-  );
+/** A page of the library, newest first, of some library states (all when none are given). */
+export function libraryPage(db: Db, states: readonly number[], page: number, limit: number) {
+  const params = { states: JSON.stringify(states.length > 0 ? states : LIBRARY_STATES), limit, offset: (page - 1) * limit };
+  const items = db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${LISTED}
+        ORDER BY o.create_date DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as OrderRow[];
+  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM ${ORDER_FROM} WHERE ${LISTED}`).get(params) as { count: number };
   return { cards: items.map((order) => orderCard(db, order)), count };
 }
 
@@ -72,7 +81,7 @@ function concerns(db: Db, order: OrderRow, viewer: SessionUser): boolean {
 
 /** A library order for anyone, any other order for those it concerns; the rest reads as not found. */
 export function checkMayRead(db: Db, order: OrderRow, viewer: SessionUser | undefined): void {
-  if (inLibrary(order)) return;
+  if (inLibrary(db, order)) return;
   if (!viewer || !concerns(db, order, viewer)) throw new ApiError(ORDER_NOT_FOUND, Code.notFound);
 }
 

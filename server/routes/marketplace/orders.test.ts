@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { removeAccount } from '../../domain/accounts.ts';
 import {
   cancelOrder,
   createOrder,
@@ -99,6 +100,14 @@ describe('the order library', () => {
     expect(first.count).toBe(all.count);
     expect(first.data).toHaveLength(2);
     expect(serials(second.data)[0]).toBe(serials(all.data)[2]);
+  });
+
+  it('leaves out the orders of a removed student account', async () => {
+    const serial = publish();
+    removeAccount(m.t.db, Number(m.other.id), m.t.clock.now);
+    expect(serials((await library()).data)).not.toContain(serial);
+    expect(await m.t.get('/orders/view/tced', { orderSerial: serial })).toMatchObject({ success: false, msg: '订单不存在' });
+    expect(await apply(serial)).toMatchObject({ success: false, msg: '该订单不接受申请' });
   });
 
   it('keeps arranged orders listed with their state, and filters by the library states only', async () => {

@@ -62,7 +62,7 @@ export default async function orderLibraryRoutes(app: FastifyInstance): Promise<
     const user = requireOwnAccount(request, fields, TEACHER, ['userTeaId']);
     const order = requireOrder(db, serial(fields, 'ordersSerial'));
     const remark = text(fields, 'teacherMemo', { label: '补充说明', max: TEACHER_MEMO_MAX });
-    if (!inLibrary(order)) throw refused('该订单不接受申请');
+    if (!inLibrary(db, order)) throw refused('该订单不接受申请');
     applyForOrder(db, order, user.id, remark, now());
     return ok(null, { msg: '申请成功' });
   });

@@ -126,6 +126,15 @@ describe('browsing the marketplace on a phone', () => {
     await leave(page, 'pages/teacherLib/teacherLib');
   });
 
+  it('a kind list that does not fill a tall screen loads on by itself', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 1800 });
+    await visible(page, 'pages/homePage/homePage').getByRole('button', { name: '星级教员' }).click();
+    await expect.poll(() => visible(page, 'pages/starTeacher/starTeacher').locator('.teacher-card').count()).toBeGreaterThan(5);
+    await leave(page, 'pages/starTeacher/starTeacher');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
   it('a seeded teacher shows the schedule grid with its ticked cells', async () => {
     const { page } = session;
     await visible(page, 'pages/homePage/homePage').getByRole('button', { name: '星级教员' }).click();

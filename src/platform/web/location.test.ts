@@ -27,6 +27,8 @@ describe('the web location service', () => {
     [31.3, 120.6, '苏州'],
     [30.6, 114.3, '武汉'],
     [39.9, 116.4, '北京'],
+    [37.05, 114.5, '邢台'],
+    [22.6, 120.3, '台湾'],
   ])('(%s, %s) is in %s', (lat, lng, city) => {
     expect(nearestCity(CITY_CENTRES, lat, lng)).toBe(city);
   });
@@ -38,8 +40,10 @@ describe('the web location service', () => {
     await expect(location.locate()).rejects.toBeTruthy();
   });
 
-  it('uses only names of the city list', () => {
+  it('knows the seat of every city of the list, and no other names', () => {
     const names = new Set(CITIES.map((city) => city.name));
+    const located = new Set(CITY_CENTRES.map(([name]) => name));
     expect(CITY_CENTRES.filter(([name]) => !names.has(name))).toEqual([]);
+    expect(CITIES.filter((city) => !located.has(city.name)).map((city) => city.name)).toEqual([]);
   });
 });

@@ -3,8 +3,8 @@ import type { Location, LocationResult } from '../types';
 /** A position older than this is asked for afresh. */
 const POSITION_MAX_AGE_MS = 5 * 60_000;
 const POSITION_TIMEOUT_MS = 10_000;
-/** Beyond this distance from every known centre the city is not named. */
-const MAX_CITY_DISTANCE_KM = 150;
+/** Beyond this distance from every city seat (abroad) the city is not named. */
+const MAX_CITY_DISTANCE_KM = 300;
 const EARTH_RADIUS_KM = 6371;
 
 function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {

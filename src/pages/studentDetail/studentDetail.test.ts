@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PublishedOrder } from '../../components/orderFacts';
+import type { PageContext } from '../../shell/page';
 import { parseUrl } from '../../shell/pageStack';
 import { envelope, failure, flush, openPage, type OpenPageOptions } from '../../testing/openPage';
 import { createStudentDetailPage, type LessonTask } from './studentDetail';
@@ -116,6 +117,19 @@ describe('pages/studentDetail/studentDetail', () => {
         `androidamap://viewMap?sourceApplication=appname&poiname=${encodeURI('湖北省武汉市洪山区南京路')}&lat=30.52&lon=114.35&dev=0`,
       ]);
       expect(dialogs.alerts).toEqual([]);
+    });
+
+    it.each(['ios', 'web'] as const)('builds the other systems’ link on %s', async (system) => {
+      const { page, dialogs, platform } = await openPage(
+        (ctx: PageContext) => {
+          vi.spyOn(ctx.platform.app, 'systemInfo').mockReturnValue({ platform: system, windowWidth: 390, windowHeight: 844, statusBarHeight: 0 });
+          return createStudentDetailPage(ctx);
+        },
+        { query: { orderid: ORDER.ordersSerial }, replies: { '/orders/view/tced': envelope(ORDER) } },
+      );
+      dialogs.actionSheetAnswers = [2];
+      await page.openMap();
+      expect(platform.app.openedUrls[0]).toMatch(/^iosamap:\/\/viewMap\?sourceApplication=applicationName&poiname=/);
     });
 
     it('keeps an address with "#" and "&" inside the name', async () => {

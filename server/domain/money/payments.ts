@@ -49,20 +49,25 @@ function newPaymentId(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Closes the order's payments still waiting for a provider; a late notification for one is credited back. */
-export function closePendingPayments(db: Db, orderSerial: string): number {
-  return db.prepare("UPDATE payments SET state = 'closed' WHERE order_serial = ? AND state = 'pending'").run(orderSerial).changes;
+/**
+ * Closes the order's payments still waiting for a provider (of one trade type when given); a late
+ * notification for one is credited back.
+ */
+export function closePendingPayments(db: Db, orderSerial: string, tradeType?: TradeType): number {
+  return db
+    .prepare("UPDATE payments SET state = 'closed' WHERE order_serial = ? AND state = 'pending' AND (? IS NULL OR trade_type = ?)")
+    .run(orderSerial, tradeType ?? null, tradeType ?? null).changes;
 }
 
 /**
- * Records a provider payment as pending and changes nothing else. An order's older pending
- * payments are closed, so only the newest preparation can pay it.
+ * Records a provider payment as pending and changes nothing else. The order's older pending
+ * payments of the same fee are closed, so only the newest preparation can pay it.
  */
 export function preparePayment(db: Db, request: PaymentRequest, now: number): Payment {
   if (request.payMethod === PAY_METHOD.balance) throw new Error('Balance payments are settled at once: use payFromBalance');
   const id = newPaymentId();
   db.transaction(() => {
-    if (request.orderSerial !== null) closePendingPayments(db, request.orderSerial);
+    if (request.orderSerial !== null) closePendingPayments(db, request.orderSerial, request.tradeType);
     db.prepare(
       `INSERT INTO payments (id, user_id, order_serial, trade_type, pay_method, amount_cents, state, create_date)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
@@ -94,7 +99,7 @@ export function payFromBalance(db: Db, request: Omit<PaymentRequest, 'payMethod'
        VALUES (@id, @userId, @orderSerial, @tradeType, @payMethod, @amountCents, 'paid', @createDate, @settleDate)`,
     ).run(payment);
     debit(db, { ...request, payMethod: PAY_METHOD.balance, paymentId: payment.id }, now);
-    closePendingPayments(db, payment.orderSerial!);
+    closePendingPayments(db, payment.orderSerial!, payment.tradeType);
   })();
   return payment;
 }

@@ -7,9 +7,18 @@ const DEMO_TEACHER = { phone: '13800000001', password: 'Pelora2026' };
 /** The page on top of the stack. */
 const top = (page: Page) => page.locator('section.page:visible').last();
 
+/** Consent is asked until a first login; a start after an earlier one may not ask again. */
+async function acceptConsentIfAsked(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: '同意' });
+  await agree.waitFor({ timeout: 3_000 }).then(
+    () => agree.click(),
+    () => undefined,
+  );
+}
+
 async function logInAsDemoTeacher(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
+  await acceptConsentIfAsked(page);
   await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(DEMO_TEACHER.phone);
   await page.locator('input[placeholder="请输入密码"]:visible').fill(DEMO_TEACHER.password);
   await page.getByRole('button', { name: '教员登录' }).click();
@@ -22,6 +31,25 @@ async function backToHome(page: Page): Promise<void> {
 
 describe('published orders, search and messages on a phone', () => {
   const session = usePhoneSession({ beforeAll, afterAll });
+
+  it('logged out, search works and asks for no history', async () => {
+    const { page } = session;
+    const historyReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/common/search/loadAll')) historyReads.push(request.url());
+    });
+    await page.goto('/');
+    await acceptConsentIfAsked(page);
+    // The login page gives way to the home page for browsing.
+    await page.goBack();
+    await top(page).locator('.home__search').click();
+    await top(page).getByPlaceholder('搜索科目或老师').fill('钢琴');
+    await top(page).getByText('搜索', { exact: true }).click();
+    await top(page).locator('.teacher-card', { hasText: '周老师 (女)' }).waitFor();
+    expect(await top(page).getByText('最近搜索').count()).toBe(0);
+    expect(historyReads).toEqual([]);
+    expect(await top(page).getAttribute('data-route')).toBe('pages/search/search');
+  });
 
   it('shows the seeded messages and notices, each opening its detail', async () => {
     const { page } = session;

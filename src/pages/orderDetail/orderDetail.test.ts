@@ -72,10 +72,11 @@ describe('orderDetail', () => {
       ['the student in state 0', 0, 0, [...common, '联系方式: 13800000001']],
       ['the student in state 1', 0, 1, [...common, '指定老师:编号: 20260001  王老师(男)\n编号: 20260002  陈老师(女)', '联系方式: 13800000001']],
       ['the student in state 2', 0, 2, [...common, '授课老师: 编号: 20260001  王老师(男)', '联系方式: 13800000001']],
+      ['the student in state 1, for an order meant for nobody', 0, 1, [...common, '联系方式: 13800000001'], { userTeaList: [] }],
       ['the teacher in state 1', 1, 1, ['联系人: 李女士', '手机号: 13800000002', ...common, '联系方式: 13800000001']],
       ['the teacher in state 2', 1, 2, ['联系人: 李女士', '手机号: 13800000002', ...common, '联系方式: 13800000001']],
-    ])('for %s', (_, role, status, expected) => {
-      expect(textsOf(basicLines(record, role, status))).toEqual(expected);
+    ])('for %s', (_, role, status, expected, change: Partial<OrderDetailRecord> = {}) => {
+      expect(textsOf(basicLines({ ...record, ...change }, role, status))).toEqual(expected);
     });
 
     it('calls a contact of gender 1 "先生" and a teacher of any gender but 1 "(女)"', () => {

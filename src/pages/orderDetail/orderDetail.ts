@@ -51,8 +51,9 @@ export function basicLines(record: OrderDetailRecord, role: number, status: numb
     { key: 'method', label: '授课方式: ', value: teachMethodText(record.teachMethod) },
     { key: 'address', label: '授课地址: ', value: text(record.addressContent) },
   );
-  if (student && status === ORDER_DETAIL_STATUS.applying) {
-    const teachers = (record.userTeaList ?? []).map((teacher) => teacherText(teacher.userNum, teacher.lastName, teacher.gender));
+  // An order meant for nobody in particular has no teachers to list.
+  const teachers = (record.userTeaList ?? []).map((teacher) => teacherText(teacher.userNum, teacher.lastName, teacher.gender));
+  if (student && status === ORDER_DETAIL_STATUS.applying && teachers.length > 0) {
     lines.push({ key: 'teachers', label: '指定老师:', value: teachers.join('\n') });
   }
   if (student && status === ORDER_DETAIL_STATUS.running) {

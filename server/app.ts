@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -18,6 +20,8 @@ import teacherRoutes from './routes/teacher.ts';
 import uploadRoutes from './routes/upload.ts';
 import walletRoutes from './routes/wallet/index.ts';
 import workspaceRoutes from './routes/workspace/index.ts';
+import { registerRevalidation } from './revalidation.ts';
+import { registerSecurityHeaders } from './security.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppOptions {
@@ -66,6 +70,11 @@ export function buildApp({ settings, db, now = Date.now, distDir, logger = false
   app.decorate('settings', settings);
   app.decorate('now', now);
 
+  registerSecurityHeaders(app, settings.apiBase);
+  // Before compression, so that the ETag is the one of the body itself.
+  registerRevalidation(app);
+  // JSON answers; the built app's files are stored compressed already and sent as they are.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } });
   app.register(formbody);
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { escapeHtml } from '../domain/html.ts';
+import { appDirectives, inlineScriptHashes, policyText } from '../security.ts';
 
 export interface FrontendOptions {
   distDir: string;
@@ -18,10 +19,16 @@ export default async function frontendRoutes(app: FastifyInstance, { distDir, ap
     API_BASE_PLACEHOLDER,
     `<meta name="api-base" content="${escapeHtml(apiBase)}">`,
   );
+  // The shell's own inline scripts (start-up, first screen) run by their hashes, no others.
+  const policy = policyText(appDirectives(apiBase, inlineScriptHashes(shell)));
   // The page shell is the first thing a phone downloads: send it compressed, worked out once.
   const encoded = { br: brotliCompressSync(shell), gzip: gzipSync(shell) };
   const sendShell = (request: FastifyRequest, reply: FastifyReply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
+      .header('content-security-policy', policy);
     const accepted = String(request.headers['accept-encoding'] ?? '');
     const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
     if (!encoding) return reply.send(shell);

@@ -11,11 +11,13 @@ import {
   wrongRoleMessage,
 } from '../domain/auth.ts';
 import { AttemptLimiter, LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS, SMS_PER_ADDRESS } from '../domain/attempts.ts';
-import { DOCUMENT_KEYS, documentPage, loadDocument } from '../domain/documents.ts';
+import { DOCUMENT_KEYS, documentPage, loadDocument, type DocumentKey } from '../domain/documents.ts';
 import { badInput, ok, refused } from '../domain/envelope.ts';
 import { choice, givenPassword, optionalChoice, phoneNumber, readFields, text } from '../domain/input.ts';
+import { sanitizeRichText } from '../domain/richText.ts';
 import { msgTypeOf, sendCode } from '../domain/sms.ts';
 import { storeImage, tooLargeMessage } from '../domain/uploads.ts';
+import { DOCUMENT_POLICY } from '../security.ts';
 
 /** Login with a password; the only mode the app uses. */
 const CHECK_MODE_PASSWORD = 21;
@@ -96,13 +98,19 @@ export default async function sysRoutes(app: FastifyInstance): Promise<void> {
     return ok(path, { msg: '上传成功' });
   });
 
+  // Agreements are written in the back office: sanitized before they leave, whoever shows them.
+  const agreement = (key: DocumentKey) => {
+    const { title, html } = loadDocument(db, key);
+    return { title, html: sanitizeRichText(html) };
+  };
   for (const key of DOCUMENT_KEYS) {
-    app.get(`/sys/agreement/${key}`, async () => ok(loadDocument(db, key).html));
+    app.get(`/sys/agreement/${key}`, async () => ok(agreement(key).html));
     app.get(`/sys/agreeLink/${key}`, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .send(documentPage(loadDocument(db, key))),
+        .header('content-security-policy', DOCUMENT_POLICY)
+        .send(documentPage(agreement(key))),
     );
   }
 }

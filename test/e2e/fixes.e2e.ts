@@ -81,10 +81,9 @@ describe('the prerendered first screen before the app runs', () => {
   });
 
   it('replays a role tab and a link tapped before the app runs, in order', async () => {
-    const { page } = session;
-    await page.evaluate(() => localStorage.clear());
+    const page = await openPhone(session.server.baseUrl);
     const release = await holdEntryScript(page);
-    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     const early = page.locator('#first-screen');
     await early.getByRole('tab', { name: '学员登录' }).click();
     await early.getByRole('button', { name: '注册' }).click();
@@ -95,7 +94,7 @@ describe('the prerendered first screen before the app runs', () => {
     await page.getByText('学员姓氏 :').waitFor();
     await page.goBack();
     await page.locator('.login__tab--active', { hasText: '学员登录' }).waitFor();
-    await page.unroute(/\/assets\/index-[^/]+\.js$/);
+    await page.context().close();
   });
 });
 

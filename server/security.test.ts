@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_TEACHER } from './db/seed.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from './testApp.ts';
+
+const START_SCRIPT = "document.documentElement.classList.add('first-login');";
+const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+let t: TestApp;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), 'pelora-dist-'));
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(
+    join(distDir, 'index.html'),
+    `<!doctype html><html><head><script>${START_SCRIPT}</script><script type="module" src="/assets/index.js"></script></head><body></body></html>`,
+  );
+  t = await createTestApp({}, { distDir });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+const policyOf = (header: unknown) =>
+  new Map(
+    String(header)
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name, ...values]) => [name!, values]),
+  );
+
+describe('security headers', () => {
+  it('let the page shell run its own inline scripts by their hashes and nothing else', async () => {
+    const response = await t.inject({ method: 'GET', url: '/' });
+    const policy = policyOf(response.headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'", hashOf(START_SCRIPT)]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' });
+  });
+
+  it('come with every API answer', async () => {
+    const response = await t.inject({ method: 'GET', url: '/common/subject/loadR' });
+    expect(policyOf(response.headers['content-security-policy']).get('script-src')).toEqual(["'self'"]);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serve an agreement page sanitized, under a policy where no script can run', async () => {
+    t.db.prepare("UPDATE documents SET html = ? WHERE key = 'userAgree'").run('<p>条款</p><script>alert(1)</script><img src="x.png" onerror="alert(2)">');
+    const response = await t.inject({ method: 'GET', url: '/sys/agreeLink/userAgree' });
+    const policy = policyOf(response.headers['content-security-policy']);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.has('script-src')).toBe(false);
+    expect(policy.has('sandbox')).toBe(true);
+    expect(response.body).toContain('<p>条款</p>');
+    expect(response.body).not.toMatch(/alert|onerror|<script/);
+    expect((await t.get('/sys/agreement/userAgree')).data).toBe('<p>条款</p><img src="x.png" />');
+  });
+
+  it('serve an uploaded picture with its stored type and nosniff', async () => {
+    const token = await t.login(DEMO_TEACHER.phone, DEMO_PASSWORD, 1);
+    const path = await t.uploadPicture(token);
+    const response = await t.inject({ method: 'GET', url: path });
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toBeDefined();
+  });
+});
+
+describe('repeat reads', () => {
+  it('answer the catalogue with an ETag and an empty 304 when it has not changed', async () => {
+    const first = await t.inject({ method: 'GET', url: '/common/subject/loadR' });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+
+    const repeat = await t.inject({ method: 'GET', url: '/common/subject/loadR', headers: { 'if-none-match': etag, 'accept-encoding': 'br, gzip' } });
+    expect(repeat.statusCode).toBe(304);
+    expect(repeat.body).toBe('');
+    const other = await t.inject({ method: 'GET', url: '/common/subject/loadR', headers: { 'if-none-match': '"old"' } });
+    expect(other.statusCode).toBe(200);
+    expect(other.json().success).toBe(true);
+  });
+
+  it('leave personal answers without an ETag', async () => {
+    const token = await t.login(DEMO_TEACHER.phone, DEMO_PASSWORD, 1);
+    const response = await t.inject({ method: 'GET', url: '/teacher/info/loadInfo', headers: { token } });
+    expect(response.headers.etag).toBeUndefined();
+  });
+
+  it('compress JSON answers for a browser that accepts it', async () => {
+    const response = await t.inject({ method: 'GET', url: '/common/subject/loadR', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBe('br');
+  });
+});

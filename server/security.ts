@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+type Directives = Record<string, string[]>;
+
+/** The origin of an absolute backend address; none for an empty or relative one (the app's own). */
+function originOf(address: string): string[] {
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The app's policy: its own scripts only (inline ones by their hash), styles inline as Vue and Vant
+ * write them, pictures also from picked files (blob:) and data: addresses, requests to the backend.
+ */
+export function appDirectives(apiBase: string, inlineScriptHashes: readonly string[] = []): Directives {
+  const backend = originOf(apiBase);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...backend],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...backend],
+    'frame-src': ["'self'", ...backend],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+/**
+ * Served documents written in the back office (the agreements): nothing runs, nothing loads but
+ * their own styles and pictures, and the sandbox gives them an opaque origin even when opened
+ * directly in a tab, so the app's stored login is out of reach. The app frames them.
+ */
+export const DOCUMENT_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+  'sandbox',
+].join('; ');
+
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/** The CSP hashes of the inline scripts of an HTML page. */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g);
+  return [...scripts].map(([, body]) => `sha256-${createHash('sha256').update(body!).digest('base64')}`);
+}
+
+/**
+ * Security headers on every answer. Pages that need another policy (the page shell with its
+ * inline scripts, the console, the agreements) replace the header on their own answers.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, apiBase: string): void {
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // No upgrade-insecure-requests: a phone on the local network reaches the app over plain http.
+      directives: appDirectives(apiBase),
+    },
+    // Pictures of an API_BASE on another origin are loaded by the app's pages.
+    crossOriginResourcePolicy: { policy: originOf(apiBase).length ? 'cross-origin' : 'same-origin' },
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: 'sameorigin' },
+  });
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../platform/fake';
+import type { PageContext } from '../../shell/page';
 import { envelope, flush, openPage } from '../../testing/openPage';
 import { appointmentLabel, appointmentProgress, createMyAppointmentPage } from './myAppointment';
 
@@ -33,6 +34,27 @@ describe('pages/my_student/myAppointment', () => {
     page.onReachBottom();
     await flush();
     expect(backend.requestsTo('/orders/view/sopl').map((request) => request.fields.page)).toEqual(['1', '1']);
+  });
+
+  it('a late empty answer of an earlier tab neither toasts nor shows', async () => {
+    const releases: Array<() => void> = [];
+    const { page, dialogs } = await openPage(
+      (ctx: PageContext) =>
+        createMyAppointmentPage({
+          ...ctx,
+          $myGetRequest: async (path, fields, ...rest) => {
+            if (fields?.status === '32,41,42,43') await new Promise<void>((resolve) => releases.push(resolve));
+            return ctx.$myGetRequest(path, fields, ...rest);
+          },
+        }),
+      { store: SESSION, replies: { '/orders/view/sopl': ({ fields }: RecordedRequest) => envelope(fields.status === '32' ? [order('S1', 32)] : [], { count: fields.status === '32' ? 1 : 0 }) } },
+    );
+    page.orders.tapTab(1);
+    await flush();
+    releases.forEach((release) => release());
+    await flush();
+    expect(dialogs.toasts).toEqual([]);
+    expect(page.orders.cards.value.map((card) => card.ordersSerial)).toEqual(['S1']);
   });
 
   it.each([

@@ -50,6 +50,11 @@ describe('pages/onlinePayment/onlinePayment', () => {
     expect(backend.requestsTo('/common/address/loadById').map((request) => request.fields.addressId)).toEqual(['12', '13']);
   });
 
+  it('forgets an address the backend no longer finds', async () => {
+    const { page, ctx } = await open({ '/common/address/loadById': failure('地址不存在或已删除') }, '12');
+    expect([page.state.addressId, page.state.addressDetail, ctx.app.addressId]).toEqual(['', null, '']);
+  });
+
   it('sends the whole order at "下一步" and opens the confirmation with the new serial', async () => {
     const { page, backend, nav } = await open({}, '12');
     page.chooseSubject(1);

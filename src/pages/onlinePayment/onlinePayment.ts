@@ -63,13 +63,23 @@ export const createOnlinePaymentPage = definePage((ctx) => {
         state.num = 0;
       });
     },
-    /** Every show, the first included: the address chosen in the address book, asked for even when none is. */
+    /**
+     * Every show, the first included: the address chosen in the address book, asked for even when
+     * none is. One the backend no longer finds (deleted, or chosen under another login) is forgotten.
+     */
     onShow() {
-      state.addressId = ctx.app.addressId;
+      const id = ctx.app.addressId;
+      state.addressId = id;
       void addressRead.run(
-        () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: state.addressId }, token()),
+        () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: id }, token()),
         (response) => {
-          if (isOk(response)) state.addressDetail = response.data.data;
+          if (isOk(response)) {
+            state.addressDetail = response.data.data;
+            return;
+          }
+          state.addressDetail = null;
+          state.addressId = '';
+          if (ctx.app.addressId === id) ctx.app.addressId = '';
         },
       );
     },

@@ -1,10 +1,12 @@
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, screenshot, usePhoneSession } from './harness.ts';
+import { openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const PASSWORD = 'Pelora2026';
 const OPERATOR = { 'x-operator-password': 'Pelora-operator', 'content-type': 'application/json' };
 const REQUIREMENT = '数学基础薄弱 & 希望每周两次 #1 100%';
+const PICTURE = path.join(ROOT, 'public/static/img_tx.png');
 
 /** Today's weekday in the business time zone, Monday 1 … Sunday 7. */
 function todaysWeekday(): number {
@@ -170,6 +172,10 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('button', { name: '评价' }).click();
 
     await page.locator('textarea[placeholder="您已完成所有课程,对老师进行评价吧!"]').fill('讲解清楚，孩子进步明显');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await page.getByRole('img', { name: '评价图片' }).waitFor();
     await page.getByRole('radiogroup').nth(0).getByRole('radio', { name: '4星' }).click();
     await page.getByRole('radiogroup').nth(1).getByRole('radio', { name: '5星' }).click();
     await screenshot(page, 'order-road-evaluate');
@@ -179,6 +185,7 @@ describe('the road of one order, on two phones', () => {
     const evaluated = await (await fetch(`${server.baseUrl}/console/api/orders/evaluated`, { headers: OPERATOR })).json();
     const order = evaluated.data.find((item: { ordersSerial: string }) => item.ordersSerial === serial);
     expect(order.evaluation).toMatchObject({ starComprehensive: 4, starPleased: 5, content: '讲解清楚，孩子进步明显' });
+    expect(order.evaluation.pic).toMatch(/^\/upload\//);
 
     // Under "全部" the order now reads "已评价".
     await page.goBack();

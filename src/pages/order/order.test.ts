@@ -82,6 +82,25 @@ describe('order', () => {
     expect(serials(page)).toEqual(['D41']);
   });
 
+  it("drops a further page of the previous tab that lands after the tab was changed", async () => {
+    const { page, backend } = await openPage(createOrderPage, { store: session, replies: { [SOPL]: pages(25) } });
+    const held = holdAnswers(backend, SOPL);
+    page.onReachBottom();
+    page.tapTab(3);
+    await flush();
+    held.release(1);
+    await flush();
+    held.release(0);
+    await flush();
+    expect(serials(page)).toHaveLength(10);
+    expect(backend.requestsTo(SOPL).map((request) => [request.fields.status, request.fields.page])).toEqual([
+      ['', '1'],
+      ['', '2'],
+      ['32', '1'],
+    ]);
+    expect(page.list.count).toBe(25);
+  });
+
   it('clears the cards of the previous tab at once and shows nothing of it when the new tab is refused', async () => {
     const { page, backend } = await openPage(createOrderPage, { store: session, replies: { [SOPL]: pages(3) } });
     backend.reply(SOPL, failure('服务繁忙'));

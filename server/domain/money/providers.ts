@@ -9,7 +9,6 @@ import type { Payment, Settlement } from './payments.ts';
 
 export type Provider = 'wxpay' | 'alipay';
 
-export const PROVIDER_NAMES: Readonly<Record<Provider, string>> = { wxpay: '微信支付', alipay: '支付宝' };
 export const PAY_SERVICE_CLOSED_MSG = '支付服务暂未开通';
 export const BAD_SIGNATURE_MSG = '签名校验失败';
 

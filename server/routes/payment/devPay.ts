@@ -6,7 +6,6 @@ import {
   findPayment,
   PAY_METHOD,
   PAYMENT_NOT_FOUND_MSG,
-  PROVIDER_NAMES,
   providerNotification,
   requireProviderAccount,
   toYuan,
@@ -48,7 +47,6 @@ export default async function devPayRoutes(app: FastifyInstance): Promise<void> 
     return ok({
       paymentId: payment.id,
       provider,
-      providerName: PROVIDER_NAMES[provider],
       amount: toYuan(payment.amountCents),
       description: describe(payment),
       state: payment.state,

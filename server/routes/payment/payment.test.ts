@@ -164,7 +164,7 @@ describe('payments', () => {
       const prepared = await wxOrder(serial);
       expect(orderStatus(serial)).toEqual({ status: 13, teacherId: null });
       const sheet = await t.get('/dev/pay/sheet', { paymentId: prepared.data.prepayid }, studentToken);
-      expect(sheet.data).toMatchObject({ provider: 'wxpay', providerName: '微信支付', amount: 600, description: `订单 ${serial} 课时费` });
+      expect(sheet.data).toMatchObject({ provider: 'wxpay', amount: 600, description: `订单 ${serial} 课时费` });
       expect(await sheetConfirm(prepared.data.prepayid)).toMatchObject({ success: true, msg: '支付成功' });
       expect(orderStatus(serial)).toEqual({ status: 23, teacherId });
       expect(balance()).toBe(5000);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import PaymentSheetOverlay from './PaymentSheetOverlay.vue';
 import { CANCELLED_MSG, SIMULATED_FAILURE_MSG, type SheetAnswer, type SheetBackend, type SheetPayment } from './payment';
 
-const STORED: SheetPayment = { provider: 'wxpay', providerName: '微信支付', amount: 600, description: '订单 2026051812345678 课时费', state: 'pending' };
+const STORED: SheetPayment = { provider: 'wxpay', amount: 600, description: '订单 2026051812345678 课时费', state: 'pending' };
 
 function backend(confirmAnswer: SheetAnswer<null> = { ok: true, data: null }, load: SheetAnswer<SheetPayment> = { ok: true, data: STORED }) {
   const calls = { load: 0, confirm: 0 };
@@ -63,6 +63,19 @@ describe('the payment sheet', () => {
     const sheet = await open(fake);
     button(name).click();
     expect(await done(sheet)).toEqual({ ok: false, message });
+    expect(calls.confirm).toBe(0);
+    sheet.unmount();
+  });
+
+  it.each([
+    ['closed', '该笔支付已失效，请返回重新支付'],
+    ['paid', '该笔支付已完成'],
+  ])('cannot confirm a %s payment', async (state, text) => {
+    const { fake, calls } = backend(undefined, { ok: true, data: { ...STORED, state } });
+    const sheet = await open(fake);
+    expect(document.body.textContent).toContain(text);
+    button('确认支付').click();
+    await flushPromises();
     expect(calls.confirm).toBe(0);
     sheet.unmount();
   });

@@ -19,9 +19,9 @@ export function paymentIdOf(request: PaymentRequest): string {
 /** What the sheet shows: the backend's stored figures of the payment, never the app's. */
 export interface SheetPayment {
   provider: 'wxpay' | 'alipay';
-  providerName: string;
   amount: number;
   description: string;
+  /** Only a pending payment can still be paid. */
   state: string;
 }
 

@@ -238,6 +238,18 @@ describe('payments', () => {
       expect(t.db.prepare('SELECT COUNT(*) AS n FROM wallet_records WHERE payment_id = ?').get(payment.id)).toEqual({ n: 1 });
     });
 
+    it('a notification for a cancelled order credits the wallet; the sheet no longer confirms it', async () => {
+      setBalance(studentId, 0);
+      const serial = directOrder();
+      const prepared = await wxOrder(serial);
+      expect((await t.post('/orders/master/cancel', { ordersSerial: serial, userStuId: studentId }, studentToken)).success).toBe(true);
+      expect(await sheetConfirm(prepared.data.prepayid)).toMatchObject({ success: false, msg: '该笔支付已失效，请返回重新支付' });
+      const notification = providerNotification('wxpay', findPayment(t.db, prepared.data.prepayid)!, providerAccount(t.settings, 'wxpay')!);
+      expect(await t.post('/wxPay/notify', notification)).toMatchObject({ data: { outcome: 'credited' } });
+      expect(balance()).toBe(60000);
+      expect(await wxOrder(serial)).toMatchObject({ success: false, msg: '订单不存在' });
+    });
+
     it('a newer preparation closes the older one; the older one can no longer be confirmed', async () => {
       const serial = directOrder();
       const first = await wxOrder(serial);

@@ -1,0 +1,22 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ledgerBalance, walletOf } from '../domain/money/index.ts';
+import { listRefundRequests } from '../domain/workspace/refunds.ts';
+import { createTestApp, type TestApp } from '../testApp.ts';
+import { DEMO_TEACHER } from './seed.ts';
+
+describe('the workspace demo seed', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await createTestApp();
+  });
+  afterEach(() => t.close());
+
+  it("leaves one open refund request within what the demo teacher paid, and the teacher's wallet equal to its ledger", () => {
+    const teacherId = (t.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_TEACHER.phone) as { id: number }).id;
+    const [request, ...more] = listRefundRequests(t.db, 'pending');
+    expect(more).toEqual([]);
+    expect(request).toMatchObject({ ordersStatus: 23, userTeaNum: DEMO_TEACHER.userNum });
+    expect(request!.amountCents).toBeLessThanOrEqual(request!.refundableCents);
+    expect(walletOf(t.db, teacherId).balanceCents).toBe(ledgerBalance(t.db, teacherId));
+  });
+});

@@ -70,7 +70,7 @@ function insertPayment(db: Db, payment: SeededPayment): string {
     payment.payMethod,
     payment.amountCents,
     payment.state,
-    payment.payMethod === PAY_METHOD.balance ? null : `seed${randomBytes(10).toString('hex')}`,
+    payment.payMethod === PAY_METHOD.balance ? null : `${payment.payMethod === PAY_METHOD.wxpay ? '4200' : '2026'}${randomBytes(12).toString('hex')}`,
     payment.at - 5 * MINUTE,
     payment.at,
   );

@@ -16,6 +16,8 @@ describe('readSettings', () => {
       wxPay: { appId: '', merchantId: '', key: '' },
       aliPay: { appId: '', merchantId: '', key: '' },
       rechargeMaxCents: 5_000_000,
+      withdrawalMinCents: 100,
+      withdrawalMaxCents: 5_000_000,
     });
   });
 
@@ -36,6 +38,8 @@ describe('readSettings', () => {
       ALIPAY_PID: '2088000000000000',
       ALIPAY_KEY: 'ali-key',
       RECHARGE_MAX_YUAN: '2000',
+      WITHDRAWAL_MIN_YUAN: '10',
+      WITHDRAWAL_MAX_YUAN: '800',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -49,6 +53,8 @@ describe('readSettings', () => {
       wxPay: { appId: 'wx123', merchantId: '1900000109', key: 'wx-key' },
       aliPay: { appId: '2021000000000000', merchantId: '2088000000000000', key: 'ali-key' },
       rechargeMaxCents: 200_000,
+      withdrawalMinCents: 1000,
+      withdrawalMaxCents: 80_000,
     });
   });
 

@@ -23,6 +23,9 @@ export interface Settings {
   aliPay: PayProviderAccount;
   /** Largest wallet recharge in cents. */
   rechargeMaxCents: number;
+  /** Smallest and largest withdrawal request in cents. */
+  withdrawalMinCents: number;
+  withdrawalMaxCents: number;
 }
 
 /** A payment provider's merchant account; the key signs and verifies and never leaves the server. */
@@ -41,6 +44,8 @@ const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 const DEFAULT_DEMO_PASSWORD = 'Pelora2026';
 const DEFAULT_OPERATOR_PASSWORD = 'Pelora-operator';
 const DEFAULT_RECHARGE_MAX_YUAN = 50000;
+const DEFAULT_WITHDRAWAL_MIN_YUAN = 1;
+const DEFAULT_WITHDRAWAL_MAX_YUAN = 50000;
 
 export function readSettings(env: Env = process.env): Settings {
   return {
@@ -55,6 +60,8 @@ export function readSettings(env: Env = process.env): Settings {
     wxPay: { appId: nonEmpty(env.WXPAY_APP_ID) ?? '', merchantId: nonEmpty(env.WXPAY_MCH_ID) ?? '', key: nonEmpty(env.WXPAY_KEY) ?? '' },
     aliPay: { appId: nonEmpty(env.ALIPAY_APP_ID) ?? '', merchantId: nonEmpty(env.ALIPAY_PID) ?? '', key: nonEmpty(env.ALIPAY_KEY) ?? '' },
     rechargeMaxCents: integer(env, 'RECHARGE_MAX_YUAN', DEFAULT_RECHARGE_MAX_YUAN, 1, 10_000_000) * 100,
+    withdrawalMinCents: integer(env, 'WITHDRAWAL_MIN_YUAN', DEFAULT_WITHDRAWAL_MIN_YUAN, 1, 10_000_000) * 100,
+    withdrawalMaxCents: integer(env, 'WITHDRAWAL_MAX_YUAN', DEFAULT_WITHDRAWAL_MAX_YUAN, 1, 10_000_000) * 100,
   };
 }
 

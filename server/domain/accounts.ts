@@ -3,6 +3,7 @@ import type { Db } from '../db/open.ts';
 import type { Role } from './auth.ts';
 import { badInput, refused } from './envelope.ts';
 import { PHONE_PATTERN } from './input.ts';
+import { moneyLeftMessage } from './wallet/index.ts';
 
 export interface Account {
   id: number;
@@ -126,6 +127,9 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string, no
 /** Ends the account: it can no longer log in, and its phone and user name are free again. */
 export function removeAccount(db: Db, userId: number, now: number): void {
   db.transaction(() => {
+    // Money on the account or on its way out would be stranded by the removal.
+    const moneyLeft = moneyLeftMessage(db, userId);
+    if (moneyLeft) throw refused(moneyLeft);
     db.prepare('UPDATE users SET deleted_at = ?, update_date = ? WHERE id = ?').run(now, now, userId);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   })();

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_TEACHER } from '../../db/seed.ts';
+import { ledgerBalance, walletOf } from '../../domain/money/index.ts';
+import { openWithdrawalCents } from '../../domain/wallet/index.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from '../../testApp.ts';
+import { OPERATOR_HEADER } from '../auth.ts';
+
+const PASSWORD = 'Pelora-operator';
+let t: TestApp;
+let token: string;
+let teacherId: number;
+
+beforeEach(async () => {
+  t = await createTestApp();
+  token = await t.login(DEMO_TEACHER.phone, DEMO_PASSWORD, 1);
+  teacherId = (t.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_TEACHER.phone) as { id: number }).id;
+});
+afterEach(async () => {
+  const wallet = walletOf(t.db, teacherId);
+  expect(ledgerBalance(t.db, teacherId)).toBe(wallet.balanceCents);
+  expect(openWithdrawalCents(t.db, teacherId)).toBe(wallet.withdrawingCents);
+  await t.close();
+});
+
+async function call(path: string, body?: Record<string, unknown>, password = PASSWORD) {
+  const response = await t.inject({
+    method: body ? 'POST' : 'GET',
+    url: `/console/api/${path}`,
+    headers: { [OPERATOR_HEADER]: password },
+    ...(body ? { payload: body } : {}),
+  });
+  return response.json();
+}
+
+const messages = () => t.db.prepare('SELECT title, content FROM system_messages WHERE user_id = ? ORDER BY id DESC').all(teacherId) as Array<{ title: string; content: string }>;
+
+async function openWithdrawal(): Promise<{ id: number; amount: number }> {
+  const list = await call('wallet/withdrawals');
+  return list.data.find((item: { state: string }) => item.state === 'pending');
+}
+
+describe('withdrawal requests', () => {
+  it('lists open requests first with their destination, behind the operator password', async () => {
+    expect(await call('wallet/withdrawals', undefined, 'wrong')).toMatchObject({ success: false, code: 402 });
+    const list = await call('wallet/withdrawals');
+    expect(list.count).toBe(1);
+    expect(list.data[0]).toMatchObject({ state: 'pending', amount: 200, payMethod: 3, bankName: '中国建设银行', account: '6217000000000001234' });
+  });
+
+  it('pays out: the amount being withdrawn ends, the balance stays, the teacher is told; a second payout is refused', async () => {
+    const before = walletOf(t.db, teacherId);
+    const { id } = await openWithdrawal();
+    expect(await call('wallet/withdrawals/payout', { id })).toMatchObject({ success: true });
+    expect(walletOf(t.db, teacherId)).toMatchObject({ balanceCents: before.balanceCents, withdrawingCents: 0 });
+    expect(messages()[0]).toMatchObject({ title: '提现已到账', content: expect.stringContaining('200.00元') });
+    expect(await call('wallet/withdrawals/payout', { id })).toMatchObject({ success: false, msg: '该提现申请已处理' });
+    expect(await call('wallet/withdrawals/refuse', { id, reason: '重复' })).toMatchObject({ success: false, msg: '该提现申请已处理' });
+
+    const records = await t.get('/pay/ptrc/loadPageList', { page: 1, limit: 20 }, token);
+    expect(records.data.find((row: { withdrawalState?: string }) => row.withdrawalState === 'paid' && row.tradeMoney === '-200.00')).toBeTruthy();
+  });
+
+  it('refuses with a reason: the amount returns to the balance with a ledger record, the reason is sent escaped', async () => {
+    const before = walletOf(t.db, teacherId);
+    const { id } = await openWithdrawal();
+    expect(await call('wallet/withdrawals/refuse', { id, reason: '' })).toMatchObject({ success: false, msg: '请填写拒绝原因' });
+    expect(await call('wallet/withdrawals/refuse', { id, reason: '账户<b>有误</b>' })).toMatchObject({ success: true });
+    expect(walletOf(t.db, teacherId)).toMatchObject({ balanceCents: before.balanceCents + 20000, withdrawingCents: 0 });
+    expect(messages()[0].content).toContain('账户&lt;b&gt;有误&lt;/b&gt;');
+  });
+});
+
+describe('payment vouchers', () => {
+  async function submitVoucher(): Promise<number> {
+    const { serial } = t.db.prepare('SELECT serial FROM orders WHERE teacher_id = ? LIMIT 1').get(teacherId) as { serial: string };
+    const pic = await t.uploadPicture(token);
+    const answer = await t.post(
+      '/pay/voucher/add',
+      { ordersSerial: serial, teacherName: '王思远', studentName: '李子涵', phone: '13800000001', money: '150', memo: '', pic },
+      token,
+    );
+    expect(answer.success).toBe(true);
+    return (await call('wallet/vouchers')).data[0].id;
+  }
+
+  it('confirms with the amount received, never more than the claim', async () => {
+    const id = await submitVoucher();
+    const before = walletOf(t.db, teacherId).balanceCents;
+    expect(await call('wallet/vouchers/confirm', { id, amount: '150.01' })).toMatchObject({ success: false, msg: '入账金额不能超过凭证金额150.00元' });
+    expect(await call('wallet/vouchers/confirm', { id, amount: '0' })).toMatchObject({ success: false });
+    expect(await call('wallet/vouchers/confirm', { id, amount: '120' })).toMatchObject({ success: true });
+    expect(walletOf(t.db, teacherId).balanceCents).toBe(before + 12000);
+    expect(await call('wallet/vouchers/confirm', { id, amount: '120' })).toMatchObject({ success: false, msg: '该缴费凭证已审核' });
+    expect(messages()[0].title).toBe('缴费凭证已确认');
+  });
+
+  it('refuses with a reason and credits nothing', async () => {
+    const id = await submitVoucher();
+    const before = walletOf(t.db, teacherId).balanceCents;
+    expect(await call('wallet/vouchers/refuse', { id, reason: '未查到转账' })).toMatchObject({ success: true });
+    expect(walletOf(t.db, teacherId).balanceCents).toBe(before);
+    expect((await call('wallet/vouchers')).data[0]).toMatchObject({ state: 'refused', refuseReason: '未查到转账', credited: null });
+  });
+});

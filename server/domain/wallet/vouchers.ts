@@ -1,0 +1,104 @@
+import type { Db } from '../../db/open.ts';
+import { ApiError, badInput, Code, refused } from '../envelope.ts';
+import { postSystemMessage } from '../messages.ts';
+import { credit, formatYuan, PAY_METHOD, TRADE } from '../money/index.ts';
+
+export const VOUCHER_NOT_FOUND_MSG = '缴费凭证不存在';
+
+export interface VoucherInput {
+  ordersSerial: string;
+  teacherName: string;
+  studentName: string;
+  phone: string;
+  moneyCents: number;
+  memo: string;
+  pic: string;
+}
+
+/** True when the order is one the teacher teaches or applied for. */
+export function orderConcernsTeacher(db: Db, serial: string, teacherId: number): boolean {
+  return Boolean(
+    db
+      .prepare(
+        `SELECT 1 FROM orders o
+          WHERE o.serial = ? AND (o.teacher_id = @teacher OR EXISTS (SELECT 1 FROM applications a WHERE a.order_id = o.id AND a.teacher_id = @teacher))`,
+      )
+      .get(serial, { teacher: teacherId }),
+  );
+}
+
+/** Stores a voucher waiting for review; its amount is a claim and moves no money. */
+export function addVoucher(db: Db, userId: number, input: VoucherInput, now: number): number {
+  try {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO payment_vouchers (user_id, orders_serial, teacher_name, student_name, phone, money_cents, memo, pic, create_date)
+         VALUES (@userId, @ordersSerial, @teacherName, @studentName, @phone, @moneyCents, @memo, @pic, @now)`,
+      )
+      .run({ userId, ...input, now });
+    return Number(lastInsertRowid);
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw refused('该订单的缴费凭证已提交，请等待审核');
+    }
+    throw error;
+  }
+}
+
+interface PendingVoucher {
+  id: number;
+  userId: number;
+  ordersSerial: string;
+  moneyCents: number;
+}
+
+function pendingVoucher(db: Db, id: number): PendingVoucher {
+  const row = db
+    .prepare('SELECT id, user_id AS userId, orders_serial AS ordersSerial, money_cents AS moneyCents, state FROM payment_vouchers WHERE id = ?')
+    .get(id) as (PendingVoucher & { state: string }) | undefined;
+  if (!row) throw new ApiError(VOUCHER_NOT_FOUND_MSG, Code.notFound);
+  if (row.state !== 'pending') throw refused('该缴费凭证已审核');
+  return row;
+}
+
+/**
+ * The transfer arrived: the operator's amount (never more than the claim) is credited to the
+ * teacher's balance with its ledger record, and the teacher is told.
+ */
+export function confirmVoucher(db: Db, id: number, creditedCents: number, now: number): void {
+  db.transaction(() => {
+    const voucher = pendingVoucher(db, id);
+    if (creditedCents <= 0) throw badInput('请填写入账金额');
+    if (creditedCents > voucher.moneyCents) throw badInput(`入账金额不能超过凭证金额${formatYuan(voucher.moneyCents)}元`);
+    credit(
+      db,
+      { userId: voucher.userId, tradeType: TRADE.recharge, amountCents: creditedCents, payMethod: PAY_METHOD.bankCard, orderSerial: voucher.ordersSerial, remark: '汇款凭证已确认' },
+      now,
+    );
+    const recordId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
+    db.prepare(
+      `UPDATE payment_vouchers SET state = 'confirmed', credited_cents = ?, record_id = ?, review_date = ? WHERE id = ? AND state = 'pending'`,
+    ).run(creditedCents, recordId, now, id);
+    postSystemMessage(
+      db,
+      { userId: voucher.userId, title: '缴费凭证已确认', paragraphs: [`订单${voucher.ordersSerial}的缴费凭证已确认，${formatYuan(creditedCents)}元已计入您的余额。`] },
+      now,
+    );
+  }).immediate();
+}
+
+/** The transfer could not be found: the voucher is closed with the reason the teacher is sent. */
+export function refuseVoucher(db: Db, id: number, reasonText: string, now: number): void {
+  const reason = reasonText.trim();
+  if (reason === '') throw badInput('请填写拒绝原因');
+  if ([...reason].length > 200) throw badInput('拒绝原因不能超过200个字');
+  db.transaction(() => {
+    const voucher = pendingVoucher(db, id);
+    db.prepare(`UPDATE payment_vouchers SET state = 'refused', refuse_reason = ?, review_date = ? WHERE id = ? AND state = 'pending'`).run(reason, now, id);
+    postSystemMessage(
+      db,
+      { userId: voucher.userId, title: '缴费凭证未通过', paragraphs: [`订单${voucher.ordersSerial}的缴费凭证未通过审核。`, `原因：${reason}`] },
+      now,
+    );
+  }).immediate();
+}

@@ -1,0 +1,144 @@
+import type { Db } from '../../db/open.ts';
+import { ApiError, badInput, Code, refused } from '../envelope.ts';
+import { postSystemMessage } from '../messages.ts';
+import { credit, debit, formatYuan, parseYuan, recordOutsidePayment, TRADE, walletOf } from '../money/index.ts';
+import { findPayoutAccount, type PayoutMethod } from './payoutAccounts.ts';
+
+export type WithdrawalState = 'pending' | 'paid' | 'refused';
+
+export const WITHDRAWAL_NOT_FOUND_MSG = '提现申请不存在';
+export const WITHDRAWAL_SETTLED_MSG = '该提现申请已处理';
+
+export interface WithdrawalLimits {
+  minCents: number;
+  maxCents: number;
+}
+
+const METHOD_TEXT: Record<PayoutMethod, string> = { 3: '银行卡', 1: '支付宝' };
+
+/** The amount as typed, strictly: whole yuan with at most two decimals, within the limits. */
+export function withdrawalCents(text: string, { minCents, maxCents }: WithdrawalLimits): number {
+  if (text.trim() === '') throw badInput('请输入提现金额');
+  const cents = parseYuan(text);
+  if (cents === undefined) throw badInput('提现金额格式不正确');
+  if (cents < minCents) throw badInput(`单笔提现金额不能少于${formatYuan(minCents)}元`);
+  if (cents > maxCents) throw badInput(`单笔提现金额不能超过${formatYuan(maxCents)}元`);
+  return cents;
+}
+
+function lastRecordId(db: Db): number {
+  return (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
+}
+
+/**
+ * A withdrawal request in one transaction: the balance must cover the amount (a conditional
+ * update), which moves to the amount being withdrawn with its ledger record, and the request
+ * keeps a copy of the destination account.
+ */
+export function requestWithdrawal(db: Db, userId: number, payMethod: PayoutMethod, amountCents: number, now: number): number {
+  return db
+    .transaction(() => {
+      const account = findPayoutAccount(db, userId, payMethod);
+      if (!account) throw refused(payMethod === 3 ? '请先在账户信息中添加银行卡' : '请先在账户信息中添加支付宝账户');
+      debit(db, { userId, tradeType: TRADE.withdrawal, amountCents, payMethod, remark: `提现到${METHOD_TEXT[payMethod]}` }, now, {
+        holdForWithdrawal: true,
+      });
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO withdrawals (user_id, amount_cents, pay_method, bank_name, bind_name, account, record_id, create_date)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, amountCents, payMethod, account.bankName, account.bindName, account.account, lastRecordId(db), now);
+      return Number(lastInsertRowid);
+    })
+    .immediate();
+}
+
+interface OpenWithdrawal {
+  id: number;
+  userId: number;
+  amountCents: number;
+  payMethod: PayoutMethod;
+  account: string;
+}
+
+function openWithdrawal(db: Db, id: number): OpenWithdrawal {
+  const row = db
+    .prepare('SELECT id, user_id AS userId, amount_cents AS amountCents, pay_method AS payMethod, account, state FROM withdrawals WHERE id = ?')
+    .get(id) as (OpenWithdrawal & { state: WithdrawalState }) | undefined;
+  if (!row) throw new ApiError(WITHDRAWAL_NOT_FOUND_MSG, Code.notFound);
+  if (row.state !== 'pending') throw refused(WITHDRAWAL_SETTLED_MSG);
+  return row;
+}
+
+/** The request leaves the amount being withdrawn, exactly once. */
+function release(db: Db, withdrawal: OpenWithdrawal, state: WithdrawalState, reason: string, now: number): void {
+  const settled = db
+    .prepare(
+      `UPDATE withdrawals SET state = ?, refuse_reason = ?, settle_record_id = ?, settle_date = ? WHERE id = ? AND state = 'pending'`,
+    )
+    .run(state, reason, lastRecordId(db), now, withdrawal.id).changes;
+  const held = db
+    .prepare('UPDATE wallets SET withdrawing_cents = withdrawing_cents - ?, update_date = ? WHERE user_id = ? AND withdrawing_cents >= ?')
+    .run(withdrawal.amountCents, now, withdrawal.userId, withdrawal.amountCents).changes;
+  if (settled !== 1 || held !== 1) throw refused(WITHDRAWAL_SETTLED_MSG);
+}
+
+const tail = (account: string) => account.slice(-4);
+
+/** The money was sent: the amount being withdrawn ends, the ledger notes the payout, the user is told. */
+export function payOutWithdrawal(db: Db, id: number, now: number): void {
+  db.transaction(() => {
+    const withdrawal = openWithdrawal(db, id);
+    const where = `${METHOD_TEXT[withdrawal.payMethod]}（尾号${tail(withdrawal.account)}）`;
+    recordOutsidePayment(
+      db,
+      { userId: withdrawal.userId, tradeType: TRADE.withdrawal, amountCents: withdrawal.amountCents, payMethod: withdrawal.payMethod, remark: `提现已转入${where}` },
+      now,
+    );
+    release(db, withdrawal, 'paid', '', now);
+    postSystemMessage(
+      db,
+      { userId: withdrawal.userId, title: '提现已到账', paragraphs: [`您申请的${formatYuan(withdrawal.amountCents)}元提现已转入${where}，请注意查收。`] },
+      now,
+    );
+  }).immediate();
+}
+
+/** The request is refused: the amount goes back to the balance with its ledger record, the user is told why. */
+export function refuseWithdrawal(db: Db, id: number, reasonText: string, now: number): void {
+  const reason = reasonText.trim();
+  if (reason === '') throw badInput('请填写拒绝原因');
+  if ([...reason].length > 200) throw badInput('拒绝原因不能超过200个字');
+  db.transaction(() => {
+    const withdrawal = openWithdrawal(db, id);
+    credit(db, { userId: withdrawal.userId, tradeType: TRADE.refund, amountCents: withdrawal.amountCents, remark: '提现未通过，退回余额' }, now);
+    release(db, withdrawal, 'refused', reason, now);
+    postSystemMessage(
+      db,
+      {
+        userId: withdrawal.userId,
+        title: '提现未通过',
+        paragraphs: [`您申请的${formatYuan(withdrawal.amountCents)}元提现未通过，金额已退回余额。`, `原因：${reason}`],
+      },
+      now,
+    );
+  }).immediate();
+}
+
+/** The sum of the user's open requests; the wallet's amount being withdrawn always equals it. */
+export function openWithdrawalCents(db: Db, userId: number): number {
+  return (
+    db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdrawals WHERE user_id = ? AND state = 'pending'`).get(userId) as {
+      total: number;
+    }
+  ).total;
+}
+
+/** Why an account may not be removed yet: money on it or on its way out; undefined when none. */
+export function moneyLeftMessage(db: Db, userId: number): string | undefined {
+  const wallet = walletOf(db, userId);
+  if (wallet.withdrawingCents > 0 || openWithdrawalCents(db, userId) > 0) return '您有提现尚未处理完成，请处理完成后再注销账号';
+  if (wallet.balanceCents > 0) return `您的余额还有${formatYuan(wallet.balanceCents)}元，请提现后再注销账号`;
+  return undefined;
+}

@@ -68,6 +68,7 @@ describe('the road of one order, on two phones', () => {
     const subjectName = (await subject.textContent())!.trim();
     await subject.click();
     await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => visible(page, '.subject-popup__box').count()).toBe(0);
     await page.getByRole('radio', { name: '面议/协商' }).click();
     await page.getByRole('radio', { name: '老师上门' }).click();
     await screenshot(page, 'order-road-wizard-1');
@@ -217,6 +218,7 @@ describe('the road of one order, on two phones', () => {
     await visible(page, '.order-form__choice').filter({ hasText: '年级科目' }).click();
     await visible(page, '.subject-popup__subject').nth(1).click();
     await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => visible(page, '.subject-popup__box').count()).toBe(0);
     await screenshot(page, 'order-road-booking');
     await page.getByRole('button', { name: '下一步' }).click();
 

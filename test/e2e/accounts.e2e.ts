@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSmsCode, screenshot, usePhoneSession } from './harness.ts';
+import { expectAccessible, readSmsCode, screenshot, usePhoneSession } from './harness.ts';
 
 const STUDENT = { surname: '李', givenName: '小雨', phone: '13912345678', password: 'xiaoyu2026' };
 
@@ -19,8 +19,10 @@ describe('accounts on a phone', () => {
     await page.getByRole('button', { name: '教员登录' }).waitFor();
     await page.getByText('用户协议和隐私政策').waitFor();
     await screenshot(page, 'login-consent');
+    await expectAccessible(page);
     await acceptConsent(page);
     await screenshot(page, 'login-teacher');
+    await expectAccessible(page);
   });
 
   it('a student registers with the texted code and logs in', async () => {
@@ -44,6 +46,7 @@ describe('accounts on a phone', () => {
     await row('密码 :').first().fill(STUDENT.password);
     await row('确认密码 :').fill(STUDENT.password);
     await screenshot(page, 'register-student');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '立即注册' }).click();
     await page.getByText('注册成功').waitFor();
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { expectAccessible, openPhone, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', password: 'Pelora2026' };
 const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', password: 'ruoxi2026' };
@@ -145,6 +145,7 @@ describe('the teacher wizard on a phone', () => {
     await shown.waitFor();
     expect(await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 1200]);
     await screenshot(page, 'fixes-camera-photo');
+    await expectAccessible(page);
 
     await pick(() => page.getByRole('button', { name: '学生证/校园卡/毕业证/录取通知书' }).click(), SMALL_PICTURE);
     await pick(() => page.getByRole('button', { name: '上传' }).click(), SMALL_PICTURE);
@@ -161,6 +162,7 @@ describe('the teacher wizard on a phone', () => {
     await page.locator('.van-area').waitFor({ state: 'detached' });
     expect(await page.locator('.van-overlay:visible').count()).toBe(0);
     await screenshot(page, 'fixes-back-with-picker');
+    await expectAccessible(page);
     expect(errors).toEqual([]);
   });
 });
@@ -177,6 +179,7 @@ describe('leaving and failing on a phone', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
     await page.keyboard.type('abc');
     expect(await page.locator('input[placeholder="请输入手机号/用户名"]:visible').inputValue()).toBe('');
+    await expectAccessible(page);
   });
 
   it('reads the consent paragraph without wide gaps at 320 px', async () => {
@@ -184,6 +187,7 @@ describe('leaving and failing on a phone', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     expect(await page.locator('.consent__text').evaluate((text) => getComputedStyle(text).textAlign)).not.toBe('justify');
     await screenshot(page, 'fixes-consent-320');
+    await expectAccessible(page);
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
@@ -206,9 +210,11 @@ describe('leaving and failing on a phone', () => {
     await page.getByText('忘记密码', { exact: true }).click();
     await page.getByText('页面加载失败').waitFor();
     await screenshot(page, 'fixes-page-load-failed');
+    await expectAccessible(page);
     await page.unroute(chunk);
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByPlaceholder('请输入手机号', { exact: true }).waitFor();
+    await expectAccessible(page);
     await page.goBack();
     await page.getByRole('button', { name: '教员登录' }).waitFor();
   });
@@ -220,6 +226,7 @@ describe('leaving and failing on a phone', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByText('Pelora家教 已退出').waitFor();
+    await expectAccessible(page);
     expect(await page.title()).toBe('Pelora家教');
     await page.goBack();
     await page.waitForURL(/favicon\.png$/);

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../scripts/chrome.ts';
 
@@ -177,4 +178,23 @@ export function usePhoneSession(hooks: { beforeAll(run: () => Promise<void>): vo
     },
     errors,
   };
+}
+
+/** The WCAG 2.1 A and AA rules. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Runs axe on what the page shows now and fails on serious or critical violations, listing each
+ * with the elements it found. Hidden pages of the stack are not looked at.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  if (grave.length === 0) return;
+  const report = grave.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n` +
+      violation.nodes.map((node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1).join('; ')}`).join('\n'),
+  );
+  throw new Error(`Accessibility violations on ${page.url()}:\n${report.join('\n')}`);
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { expectAccessible, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const TEACHER = { surname: '张', givenName: '明远', phone: '13712345678', password: 'mingyuan26', newPassword: 'mingyuan27' };
 const PICTURE = path.join(ROOT, 'public/static/img_tx.png');
@@ -48,6 +48,7 @@ describe('a teacher on a phone', () => {
     await page.getByText('本科', { exact: true }).click();
     await page.getByText('确认', { exact: true }).click();
     await screenshot(page, 'register-teacher-1');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Page 2: identity pictures, uploaded as they are picked.
@@ -62,6 +63,7 @@ describe('a teacher on a phone', () => {
     await pickPicture(page, () => page.getByRole('button', { name: '上传' }).click());
     expect((await (await idCard).json()).success).toBe(true);
     await screenshot(page, 'register-teacher-2');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Page 3: subjects, area, address.
@@ -76,11 +78,13 @@ describe('a teacher on a phone', () => {
     await row(page, '详细地址 :').fill('鼓楼区汉口路22号');
     await row(page, '所在省份 :').fill('江苏省');
     await screenshot(page, 'register-teacher-3');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Page 4: experience, then the login page with the teacher form.
     await page.getByText('能力描述').waitFor();
     await page.locator('textarea').first().fill('2019-2023 南京师范大学 数学与应用数学 本科');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '立即注册' }).click();
     await page.getByText('注册成功').waitFor();
     await page.getByRole('button', { name: '同意' }).click();
@@ -89,6 +93,8 @@ describe('a teacher on a phone', () => {
 
   it('resets the password with a texted code and logs in with the new one', async () => {
     const { page, server, errors } = session;
+    // The home page's automatic login stores a new token when it is answered: wait for it first.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => localStorage.removeItem('pelora:token'));
     await page.reload();
     await page.getByText('忘记密码', { exact: true }).click();
@@ -99,6 +105,7 @@ describe('a teacher on a phone', () => {
     await page.getByPlaceholder('请输入新密码').fill(TEACHER.newPassword);
     await page.getByPlaceholder('请确认新密码').fill(TEACHER.newPassword);
     await screenshot(page, 'forget');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功').waitFor();
     await logInAsTeacher(page, TEACHER.newPassword);

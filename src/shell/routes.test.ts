@@ -4,7 +4,6 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
 const NOT_BUILT_YET = [
-  'pages/order_Teacher/order_Teacher',
   'pages/mine/chargeStandard',
   'pages/mine/remitAccount',
   'pages/mine/tutoringHelp',

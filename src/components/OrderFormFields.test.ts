@@ -57,5 +57,8 @@ describe('OrderFormFields', () => {
     expect(page.form.state.smallA).toBe(2);
     await view.get('input[aria-label="每小时课酬"]').setValue('120');
     expect(page.form.state.money).toBe('120');
+    await fees[0].get('[role="radio"]').trigger('click');
+    await view.get('input[aria-label="每小时课酬"]').trigger('focus');
+    expect(page.form.state.smallA).toBe(2);
   });
 });

@@ -4,10 +4,6 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
 const NOT_BUILT_YET = [
-  'pages/mine/chargeStandard',
-  'pages/mine/remitAccount',
-  'pages/mine/tutoringHelp',
-  'pages/mine/kefu',
   'pages/mine/withdrawal',
   'pages/mine/accountIfm',
   'pages/mine/addCard',
@@ -19,13 +15,10 @@ const NOT_BUILT_YET = [
   'pages/mine/studentAppoint',
   'pages/mine/selectStudent',
   'pages/mine/curriculum',
-  'pages/my_student/toturingProcess',
-  'pages/my_student/chargeStandard',
   'pages/my_student/transactionRecords',
   'pages/my_student/withdrawal',
   'pages/my_student/accountIfm',
   'pages/my_student/addCard',
-  'pages/my_student/mykefu',
   'pages/mine/Zfb',
   'pages/mine/bankCrd',
   'pages/my_student/myComments',

@@ -1,0 +1,28 @@
+import { reactive } from 'vue';
+import { isOk } from '../../core/api';
+import { pageUrl } from '../../core/pageUrl';
+import { definePage } from '../../shell/page';
+import { CHARGE_STANDARD_WAY } from './chargeStandard';
+
+export interface HelpArticle {
+  id: string;
+  name: string;
+}
+
+export const ARTICLE_ROUTE = 'pages/mine/chargeStandard';
+
+/** The list of help articles; a row opens its article. */
+export const createTutoringHelpPage = definePage((ctx) => {
+  const state = reactive({ articles: [] as HelpArticle[] });
+  return {
+    state,
+    onLoad() {
+      void ctx.$myGetRequest<HelpArticle[]>('/common/help/preList', {}, String(ctx.store.get('token'))).then((response) => {
+        if (isOk(response) && Array.isArray(response.data.data)) state.articles = response.data.data;
+      });
+    },
+    openArticle(article: HelpArticle) {
+      ctx.nav.open(pageUrl(ARTICLE_ROUTE, { way: CHARGE_STANDARD_WAY.article, id: article.id, name: article.name }));
+    },
+  };
+});

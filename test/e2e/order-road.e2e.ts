@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { expectAccessible, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const PASSWORD = 'Pelora2026';
 const OPERATOR = { 'x-operator-password': 'Pelora-operator', 'content-type': 'application/json' };
@@ -53,12 +53,14 @@ describe('the road of one order, on two phones', () => {
     await page.locator('input[placeholder="地址精确到小区"]').fill('德胜门外大街83号德胜园区');
     await page.locator('textarea[placeholder="如: 门牌号、楼栋号、单元室等"]').fill('3号楼2单元501');
     await screenshot(page, 'order-road-add-address');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByText('添加成功').waitFor();
     const row = visible(page, '.address').filter({ hasText: '姓名：周女士' });
     await row.waitFor();
     expect(await row.textContent()).toContain('北京市北京市西城区德胜门外大街83号德胜园区');
     await screenshot(page, 'order-road-address-book');
+    await expectAccessible(page);
     await row.click();
     await visible(page, '.order-form__address').filter({ hasText: '德胜门外大街83号德胜园区' }).waitFor();
 
@@ -72,6 +74,7 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('radio', { name: '面议/协商' }).click();
     await page.getByRole('radio', { name: '老师上门' }).click();
     await screenshot(page, 'order-road-wizard-1');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Second page: two cells, the first on today's weekday, then today as the first date.
@@ -87,12 +90,14 @@ describe('the road of one order, on two phones', () => {
     expect(await visible(page, 'input[aria-label="首次上课时间"]').inputValue()).toMatch(/^\d{8}$/);
     await visible(page, 'textarea[placeholder="请详细填写您的要求"]').fill(REQUIREMENT);
     await screenshot(page, 'order-road-wizard-2');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Third page: publish once, then home.
     await page.getByRole('radio', { name: '女' }).click();
     await page.locator('textarea[placeholder="请填写对老师的要求"]').fill('有耐心，擅长启发');
     await page.locator('textarea[placeholder="请填写学员情况"]').fill('初中二年级，期中考试 72 分');
+    await expectAccessible(page);
     const created = page.waitForResponse((response) => response.url().endsWith('/orders/master/create'));
     await page.getByRole('button', { name: '立即发布' }).click();
     const answer = await (await created).json();
@@ -154,10 +159,12 @@ describe('the road of one order, on two phones', () => {
     const card = visible(page, 'article.order-card').filter({ hasText: serial });
     await card.waitFor();
     await screenshot(page, 'order-road-running');
+    await expectAccessible(page);
     await card.getByRole('button', { name: '进行中' }).click();
     await visible(page, '.facts__line').filter({ hasText: '授课老师: 编号:' }).waitFor();
     await visible(page, '.lesson-row').first().waitFor();
     await screenshot(page, 'order-road-detail-running');
+    await expectAccessible(page);
 
     // Lessons declared done, completion confirmed, then the evaluation.
     await page.getByRole('button', { name: '进行中' }).click();
@@ -180,6 +187,7 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('radiogroup').nth(0).getByRole('radio', { name: '4星' }).click();
     await page.getByRole('radiogroup').nth(1).getByRole('radio', { name: '5星' }).click();
     await screenshot(page, 'order-road-evaluate');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '立即发表' }).click();
     await page.getByText('评价成功').waitFor();
 
@@ -220,6 +228,7 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => visible(page, '.subject-popup__box').count()).toBe(0);
     await screenshot(page, 'order-road-booking');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
 
     const weekday = todaysWeekday();

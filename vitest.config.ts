@@ -13,6 +13,9 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // A test that first opens a lazily loaded page or overlay waits for Vite to transform
+          // its Vant modules; with every file running in parallel that alone can take seconds.
+          testTimeout: 20_000,
           // Vant ships its styles as .css imports, which only Vite's own pipeline can load.
           server: { deps: { inline: ['vant'] } },
         },

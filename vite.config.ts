@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { inlineFirstScreen, precompressAssets, prerenderFirstScreen } from './build/firstScreenPlugins.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,7 @@ export default defineConfig({
     inlineFirstScreen(),
     prerenderFirstScreen(),
     precompressAssets(),
+    serviceWorker(),
   ],
   define: {
     // Only the Composition API is used; leaving the rest out keeps the first download small.

@@ -4,6 +4,7 @@ import { createApi } from './core/api';
 import { LoginStore } from './core/loginStore';
 import { createWebPlatform } from './platform/web';
 import { closeOverlays } from './platform/web/mountOverlay';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import type { Navigation } from './platform/types';
 import AppShell from './shell/AppShell.vue';
 import { connectBrowserHistory, pageAddress, pageOfAddress } from './shell/browserHistory';
@@ -55,6 +56,7 @@ async function start(): Promise<void> {
   // Once the app has ended, the back action leaves it at once.
   const showAddress = connectBrowserHistory(window, { goBack: () => !exited.value && stack.back(), address });
   watchEffect(showAddress);
+  registerServiceWorker(window);
 }
 
 void start();

@@ -283,3 +283,32 @@ describe('page addresses', () => {
     await page.waitForURL((url) => url.pathname !== '/pages/nowhere/nowhere');
   });
 });
+
+describe('the installed app', () => {
+  const session = usePhoneSession({ beforeAll, afterAll });
+
+  it('paints the app shell on a second visit with the network cut, and never keeps backend answers', async () => {
+    const page = await openPhone(session.server.baseUrl, { serviceWorkers: 'allow' });
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'Pelora家教', display: 'standalone', start_url: '/' });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: '教员登录' }).waitFor();
+    await screenshot(page, 'fixes-offline-shell');
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(kept).toContain('/');
+    expect(kept.filter((path) => !/^\/(assets|static)\/|^\/$|^\/(favicon\.png|manifest\.webmanifest)$/.test(path))).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -91,10 +91,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 // One browser per test file (each file runs in its own worker), a fresh context per phone.
 let browser: Promise<Browser> | undefined;
 
-/** A new phone-sized page with an empty store; `page.goto('/')` opens the app. */
-export async function openPhone(baseUrl: string): Promise<Page> {
+/**
+ * A new phone-sized page with an empty store; `page.goto('/')` opens the app. The app's service
+ * worker is kept out unless asked for: requests it answered from its cache would pass by `page.route`.
+ */
+export async function openPhone(baseUrl: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
   browser ??= launchBrowser();
   const context = await (await browser).newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

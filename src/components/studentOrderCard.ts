@@ -1,4 +1,4 @@
-import { feeModeText, hasArrangedBadge, type CodeValue } from '../core/codes';
+import { feeModeText, hasArrangedBadge, teachMethodText, type CodeValue } from '../core/codes';
 import type { MyTools } from '../core/myTools';
 
 /** One published order as the library, the home page and their neighbours list it. */
@@ -15,12 +15,15 @@ export interface StudentOrderCardRecord {
   studyDuration: string;
   createDate: number;
   ordersStatus: CodeValue;
+  /** Read by the teacher's choice of orders only. */
+  teachMethod?: CodeValue;
 }
 
-export type StudentOrderCardScreen = 'library' | 'home';
+/** `select`: the teacher's choice of published orders, with the method instead of frequency and length. */
+export type StudentOrderCardScreen = 'library' | 'home' | 'select';
 
 export interface CardLine {
-  key: 'serial' | 'subject' | 'require' | 'situation' | 'area' | 'fee' | 'times' | 'duration' | 'date';
+  key: 'serial' | 'subject' | 'require' | 'situation' | 'area' | 'method' | 'fee' | 'times' | 'duration' | 'date';
   /** The fixed text before the value, blanks included. */
   label: string;
   value: string;
@@ -30,22 +33,29 @@ export interface CardLine {
 const WORDINGS = {
   library: { subject: '求教科目: ', fee: 'studentOrderLibrary', times: '频率: ' },
   home: { subject: '求教科目:', fee: 'homeOrderCard', times: '频率:  ' },
+  select: { subject: '求教科目: ', fee: 'orderCard', times: '' },
 } as const;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 export function studentOrderLines(screen: StudentOrderCardScreen, order: StudentOrderCardRecord, myTools: MyTools): CardLine[] {
   const wording = WORDINGS[screen];
-  return [
+  const head: CardLine[] = [
     { key: 'serial', label: '订单号: ', value: text(order.ordersSerial) },
     { key: 'subject', label: wording.subject, value: text(order.subjectName) },
     { key: 'require', label: '学员要求: ', value: text(order.stuRequire) },
     { key: 'situation', label: '学员情况描述: ', value: text(order.stuSituationDesc) },
     { key: 'area', label: '授课区域: ', value: text(order.addressContent) },
-    { key: 'fee', label: '课酬: ', value: feeModeText(wording.fee, order) },
+  ];
+  const fee: CardLine = { key: 'fee', label: '课酬: ', value: feeModeText(wording.fee, order) };
+  const date: CardLine = { key: 'date', label: '发布时间: ', value: myTools.timestampToTime(order.createDate, 'ymd') };
+  if (screen === 'select') return [...head, { key: 'method', label: '授课方式: ', value: teachMethodText(order.teachMethod) }, fee, date];
+  return [
+    ...head,
+    fee,
     { key: 'times', label: wording.times, value: text(order.studyTimes) },
     { key: 'duration', label: '时长: ', value: text(order.studyDuration) },
-    { key: 'date', label: '发布时间: ', value: myTools.timestampToTime(order.createDate, 'ymd') },
+    date,
   ];
 }
 

@@ -1,0 +1,43 @@
+import { reactive } from 'vue';
+import type { TeacherOrder } from './TeacherOrderCard.vue';
+import { isOk } from '../core/api';
+import { latestAnswer } from '../core/latestAnswer';
+import type { PageContext } from '../shell/page';
+
+export const TEACHER_ORDER_QUERY = '/orders/view/tea/myOrders';
+
+/** One selection of the teacher's order query; `teachMethod` is left out when absent. */
+export interface TeacherOrderFilter {
+  ordersStatus: string;
+  ordersType: string;
+  teachMethod?: string;
+}
+
+/**
+ * The teacher's order query for the lists that show it whole: each load clears the list, only
+ * the answer of the latest load is shown (a quick change of tab never shows the tab left), and
+ * an empty answer gives `emptyToast` when the page has one.
+ */
+export function createTeacherOrderQuery(ctx: PageContext, emptyToast?: string) {
+  const latest = latestAnswer();
+  const state = reactive({ records: [] as TeacherOrder[], loaded: false });
+
+  async function load(filter: TeacherOrderFilter): Promise<void> {
+    state.records = [];
+    state.loaded = false;
+    const fields: Record<string, string> = { teacherId: String(ctx.store.get('userId')), ordersStatus: filter.ordersStatus, ordersType: filter.ordersType };
+    if (filter.teachMethod !== undefined) fields.teachMethod = filter.teachMethod;
+    await latest.run(
+      () => ctx.$myGetRequest(TEACHER_ORDER_QUERY, fields, String(ctx.store.get('token'))),
+      (response) => {
+        if (!isOk(response)) return;
+        const data = response.data.data;
+        state.records = Array.isArray(data) ? (data as TeacherOrder[]) : [];
+        state.loaded = true;
+        if (state.records.length === 0 && emptyToast) ctx.dialogs.toast(emptyToast, { icon: 'none' });
+      },
+    );
+  }
+
+  return { state, load };
+}

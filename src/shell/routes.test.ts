@@ -8,7 +8,6 @@ const NOT_BUILT_YET = [
   'pages/mine/accountIfm',
   'pages/mine/addCard',
   'pages/mine/transactionRrecords',
-  'pages/mine/myCourse',
   'pages/mine/myComments',
   'pages/mine/curriculum',
   'pages/my_student/transactionRecords',

@@ -1,0 +1,97 @@
+import { computed, reactive } from 'vue';
+import type { LessonTask } from '../../components/LessonRow.vue';
+import type { TeacherOrder } from '../../components/TeacherOrderCard.vue';
+import { isOk } from '../../core/api';
+import { genderText, ORDER_STATUS, type CodeValue } from '../../core/codes';
+import { latestAnswer } from '../../core/latestAnswer';
+import { pagedList } from '../../core/pagedList';
+import { definePage } from '../../shell/page';
+
+export const COURSE_TABS = ['全部', '即将上课', '待确认'] as const;
+export const TO_CONFIRM_PER_PAGE = 6;
+const TO_CONFIRM = 2;
+
+export interface CourseRecord {
+  ordersSerial?: CodeValue;
+  stuLastName?: CodeValue;
+  stuGender?: CodeValue;
+  subjectName?: CodeValue;
+  ordersTaskVOList?: LessonTask[] | null;
+}
+
+export interface UpcomingLesson {
+  ordersSerial?: CodeValue;
+  stuLastName?: CodeValue;
+  stuGender?: CodeValue;
+  subjectName?: CodeValue;
+  finishStudyTimes?: CodeValue;
+  studyDate?: CodeValue;
+  studyTime?: CodeValue;
+  studyDuration?: CodeValue;
+}
+
+/** The first two tabs test the contact's gender for 0: any other value reads "先生". */
+export const studentNameText = (record: { stuLastName?: CodeValue; stuGender?: CodeValue }) =>
+  String(record.stuLastName ?? '') + genderText('afterSurname', record.stuGender, 0);
+
+/** "我的课程": every course with its lessons, the next lesson of each, and the orders awaiting confirmation. */
+export const createMyCoursePage = definePage((ctx) => {
+  const state = reactive({
+    num: 0,
+    courses: [] as CourseRecord[],
+    upcoming: [] as UpcomingLesson[],
+    /** Whether the to-confirm list holds the answer of its latest tap. */
+    toConfirmShown: false,
+  });
+  const token = () => String(ctx.store.get('token'));
+  const userTeaId = () => String(ctx.store.get('userId'));
+  const latest = latestAnswer();
+
+  const toConfirm = pagedList<TeacherOrder>({
+    limit: TO_CONFIRM_PER_PAGE,
+    fetch: (page, limit) =>
+      ctx.$myGetRequest('/orders/view/topl', { userId: userTeaId(), status: String(ORDER_STATUS.toConfirm), page, limit, orderType: '' }, token()),
+    key: (order) => String(order.ordersSerial),
+    api: ctx.api,
+  });
+
+  /** The whole list of tab 0 or 1; an empty answer empties it and says "暂无数据". */
+  function loadWhole(path: string, apply: (data: unknown[]) => void): Promise<void> {
+    return latest.run(
+      () => ctx.$myGetRequest(path, { userTeaId: userTeaId() }, token()),
+      (response) => {
+        if (!isOk(response)) return;
+        const data = Array.isArray(response.data.data) ? response.data.data : [];
+        apply(data);
+        if (data.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
+      },
+    );
+  }
+
+  async function pink(num: number): Promise<void> {
+    state.num = num;
+    if (num === 0) return loadWhole('/orders/view/tea/courseList', (data) => (state.courses = data as CourseRecord[]));
+    if (num === 1) return loadWhole('/orders/view/tea/willStudy', (data) => (state.upcoming = data as UpcomingLesson[]));
+    latest.invalidate();
+    state.toConfirmShown = false;
+    const result = await toConfirm.reload();
+    if (result !== 'superseded' && result !== 'failed' && state.num === TO_CONFIRM) state.toConfirmShown = true;
+  }
+
+  return {
+    state,
+    toConfirm,
+    toConfirmCards: computed(() => (state.toConfirmShown ? toConfirm.items : [])),
+    tabs: COURSE_TABS,
+    studentNameText,
+    onLoad() {
+      void pink(0);
+    },
+    pink(num: number) {
+      void pink(num);
+    },
+    onReachBottom() {
+      if (state.num === TO_CONFIRM && state.toConfirmShown) void toConfirm.loadMore();
+    },
+  };
+});

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
+import { createFirstDateChoice, emptyLessonTimes } from '../../components/lessonTimes';
 import { isOk } from '../../core/api';
 import { codeIs, FEE_MODE, TEACH_METHOD, type CodeValue } from '../../core/codes';
-import { dateDigits } from '../../core/dateDigits';
 import { latestAnswer } from '../../core/latestAnswer';
 import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
@@ -32,11 +32,7 @@ export const createOnlinePaymentPage = definePage((ctx) => {
     stuSituationDesc: '',
     addressId: '',
     addressDetail: null as { content?: string } | null,
-    /** The ticked cells as period coordinates joined by ";", in the order ticked. */
-    zuobiao: '',
-    week: '',
-    time: '',
-    firstTime: '',
+    ...emptyLessonTimes(),
   });
   const addressRead = latestAnswer();
   const token = () => String(ctx.store.get('token'));
@@ -92,16 +88,7 @@ export const createOnlinePaymentPage = definePage((ctx) => {
     chooseAddress(): void {
       ctx.nav.open(pageUrl(ADDRESS_BOOK_ROUTE, { way: 1 }));
     },
-    chooseDate: oneAtATime(ctx.api, async () => {
-      if (state.zuobiao === '') {
-        ctx.dialogs.toast('请先选择可授课时间', { icon: 'none' });
-        return;
-      }
-      const choice = await ctx.platform.pickers.pickDate({ start: new Date() });
-      if (!choice) return;
-      state.firstTime = dateDigits(choice);
-      void ctx.$myGetRequest('/orders/point/checkPoint', { dateStr: state.firstTime, studyPeriodCoordinates: state.zuobiao }, token());
-    }),
+    chooseDate: createFirstDateChoice(ctx, state),
     /** Creates the order; a second press while it is on its way, or with the same fields after it, makes no second order. */
     btn_next: oneAtATime(ctx.api, async () => {
       if (!codeIs(state.smallA, FEE_MODE.ownAmount)) state.money = '';

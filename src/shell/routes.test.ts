@@ -4,14 +4,8 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
 const NOT_BUILT_YET = [
-  'pages/mine/withdrawal',
-  'pages/mine/transactionRrecords',
   'pages/mine/myComments',
-  'pages/mine/curriculum',
-  'pages/my_student/transactionRecords',
-  'pages/my_student/withdrawal',
   'pages/my_student/myComments',
-  'pages/mine/paymentVoucher/paymentVoucher',
   'pages/mine/refund',
 ];
 

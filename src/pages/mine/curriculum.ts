@@ -1,0 +1,117 @@
+import { reactive } from 'vue';
+import { createSubjectChoice, tapSubject } from '../../components/subjectChoice';
+import { isOk, type ApiResponse } from '../../core/api';
+import { codeIs, FEE_MODE, FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS, type CodeValue } from '../../core/codes';
+import { pause } from '../../core/pause';
+import { loadCatalogue, type SubjectNode } from '../../core/subjects';
+import { oneAtATime } from '../../core/submitGuard';
+import { definePage } from '../../shell/page';
+
+export const AFTER_SAVE_MS = 2000;
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+function recordOf(response: ApiResponse): Record<string, CodeValue> {
+  const data = isOk(response) ? response.data.data : null;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, CodeValue>) : {};
+}
+
+function optionValue<V extends number>(options: readonly { value: V }[], value: CodeValue, fallback: V): V {
+  return options.find((option) => codeIs(value, option.value))?.value ?? fallback;
+}
+
+/**
+ * "课程设置": the weekly teaching grid, subjects, fee mode and method, saved in one request.
+ * It opens with what the teacher stored, so a save never wipes what was not touched; until those
+ * reads have arrived "保存" sends nothing.
+ */
+export const createCurriculumPage = definePage((ctx) => {
+  const state = reactive({
+    /** The ticked cells as period coordinates joined by ";", in the order ticked. */
+    periodCoordinates: '',
+    catalogue: [] as SubjectNode[],
+    subjects: createSubjectChoice('multiple'),
+    subjectShow: false,
+    costSettlementType: FEE_MODE.platform as number,
+    classCharging: '',
+    teachMethod: TEACH_METHOD_OPTIONS[0].value as number,
+    /** The stored grid, subjects and fee have arrived. */
+    gridLoaded: false,
+    subjectsLoaded: false,
+    feeLoaded: false,
+  });
+  const token = () => String(ctx.store.get('token'));
+  const userId = () => String(ctx.store.get('userId'));
+  const loaded = () => state.gridLoaded && state.subjectsLoaded && state.feeLoaded;
+
+  function load(): void {
+    const fields = { userId: userId() };
+    void ctx.$myGetRequest('/teacher/repo/detail', fields, token()).then((response) => {
+      if (!isOk(response)) return;
+      // Cells ticked before the answer stay ticked, after the stored ones.
+      const stored = text(recordOf(response).periodCoordinates).split(';').filter(Boolean);
+      const ticked = state.periodCoordinates.split(';').filter((cell) => cell && !stored.includes(cell));
+      state.periodCoordinates = [...stored, ...ticked].join(';');
+      state.gridLoaded = true;
+    });
+    void ctx.$myGetRequest('/teacher/info/loadByUid', fields, token()).then((response) => {
+      if (!isOk(response)) return;
+      const information = recordOf(response);
+      state.costSettlementType = optionValue(FEE_MODE_OPTIONS, information.costSettlementType, FEE_MODE.platform);
+      state.classCharging = text(information.classCharging);
+      state.teachMethod = optionValue(TEACH_METHOD_OPTIONS, information.teachMethod, TEACH_METHOD_OPTIONS[0].value);
+      state.feeLoaded = true;
+    });
+    void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {
+      if (!isOk(response)) return;
+      const rows = Array.isArray(response.data.data) ? (response.data.data as Array<{ subjectId?: string | number; subjectName?: unknown }>) : [];
+      const stored = rows.filter((row) => row.subjectId !== undefined && !state.subjects.ids.some((id) => String(id) === String(row.subjectId)));
+      state.subjects.ids = [...stored.map((row) => row.subjectId!), ...state.subjects.ids];
+      state.subjects.names = [...stored.map((row) => text(row.subjectName)), ...state.subjects.names];
+      state.subjectsLoaded = true;
+    });
+    void loadCatalogue(ctx).then((catalogue) => {
+      state.catalogue = catalogue;
+    });
+  }
+
+  // Held through the pause, so taps before going back send nothing more.
+  const preserve = oneAtATime(ctx.api, async () => {
+    if (!loaded()) return;
+    if (state.subjects.ids.length === 0) {
+      ctx.dialogs.toast('信息不完整', { icon: 'none' });
+      return;
+    }
+    const response = await ctx.$myPostRequest(
+      '/teacher/cset/perfect',
+      {
+        userTeaId: userId(),
+        periodCoordinates: state.periodCoordinates,
+        subjectIdStr: state.subjects.ids.join(','),
+        costSettlementType: state.costSettlementType,
+        classCharging: orderClassCharging(state.costSettlementType, state.classCharging.trim()),
+        teachMethod: state.teachMethod,
+      },
+      token(),
+    );
+    if (!isOk(response)) return;
+    ctx.dialogs.toast('保存成功', { icon: 'none' });
+    await pause(AFTER_SAVE_MS);
+    ctx.nav.back();
+  });
+
+  return {
+    state,
+    feeModeOptions: FEE_MODE_OPTIONS,
+    teachMethodOptions: TEACH_METHOD_OPTIONS,
+    loaded,
+    onLoad: load,
+    openSubjects() {
+      state.subjectShow = true;
+    },
+    tapSubject(node: SubjectNode) {
+      tapSubject(state.subjects, node);
+    },
+    preserve,
+  };
+});

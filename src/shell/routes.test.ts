@@ -6,7 +6,6 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 const NOT_BUILT_YET = [
   'pages/mine/myComments',
   'pages/my_student/myComments',
-  'pages/mine/refund',
 ];
 
 describe('the route table', () => {
@@ -21,7 +20,6 @@ describe('the route table', () => {
     ['pages/homePage/homePage', DEFAULT_TITLE],
     ['pages/my_student/personal', '修改资料'],
     ['pages/mine/paymentVoucher/paymentVoucher', '缴费凭证'],
-    ['pages/mine/refund', '退费'],
   ])('%s is titled %s', (path, title) => {
     expect(routeTitle(findRoute(path)!)).toBe(title);
   });

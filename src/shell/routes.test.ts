@@ -20,6 +20,7 @@ describe('the route table', () => {
     ['pages/homePage/homePage', DEFAULT_TITLE],
     ['pages/my_student/personal', '修改资料'],
     ['pages/mine/paymentVoucher/paymentVoucher', '缴费凭证'],
+    ['pages/mine/refund', '退费'],
   ])('%s is titled %s', (path, title) => {
     expect(routeTitle(findRoute(path)!)).toBe(title);
   });

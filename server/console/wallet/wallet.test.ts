@@ -57,7 +57,7 @@ describe('withdrawal requests', () => {
     expect(await call('wallet/withdrawals/refuse', { id, reason: '重复' })).toMatchObject({ success: false, msg: '该提现申请已处理' });
 
     const records = await t.get('/pay/ptrc/loadPageList', { page: 1, limit: 20 }, token);
-    expect(records.data.find((row: { withdrawalState?: string }) => row.withdrawalState === 'paid' && row.tradeMoney === '-200.00')).toBeTruthy();
+    expect(records.data.find((row: { withdrawalState?: string; tradeMoney: string }) => row.withdrawalState === 'paid' && row.tradeMoney === '-200.00')).toBeTruthy();
   });
 
   it('refuses with a reason: the amount returns to the balance with a ledger record, the reason is sent escaped', async () => {

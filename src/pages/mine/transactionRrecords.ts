@@ -1,0 +1,43 @@
+import { pagedList } from '../../core/pagedList';
+import { tradeTypeText } from '../../core/codes';
+import { definePage } from '../../shell/page';
+
+export interface TradeRecord {
+  id: string | number;
+  tradeType: number;
+  createDate: number;
+  /** Signed by the backend ("+300.00", "-50.00"); shown as it comes. */
+  tradeMoney: string | number;
+  /** A withdrawal's progress: pending, paid or refused. */
+  withdrawalState?: string;
+}
+
+export const RECORDS_PER_PAGE = 20;
+
+const WITHDRAWAL_STATE_TEXT: Record<string, string> = { pending: '提现中', paid: '已到账', refused: '已退回' };
+
+/** Every movement of the user's wallet, 20 at a time, newest first. */
+export const createTransactionRecordsPage = definePage((ctx) => {
+  const list = pagedList<TradeRecord>({
+    limit: RECORDS_PER_PAGE,
+    fetch: (page, limit) =>
+      ctx.$myGetRequest('/pay/ptrc/loadPageList', { userId: String(ctx.store.get('userId')), page, limit }, String(ctx.store.get('token'))),
+    key: (record) => String(record.id),
+    api: ctx.api,
+  });
+  return {
+    list,
+    kindText: (record: TradeRecord) => tradeTypeText(record.tradeType),
+    dateText: (record: TradeRecord) => ctx.myTools.timestampToTime(record.createDate, 'ymd'),
+    stateText: (record: TradeRecord) => WITHDRAWAL_STATE_TEXT[record.withdrawalState ?? ''] ?? '',
+    isIncome: (record: TradeRecord) => String(record.tradeMoney).startsWith('+'),
+    onLoad() {
+      void list.reload().then((result) => {
+        if (result === 'empty') ctx.dialogs.toast('暂无记录', { icon: 'none' });
+      });
+    },
+    onReachBottom() {
+      void list.loadMore();
+    },
+  };
+});

@@ -57,3 +57,5 @@ export function createEngagedOrderList(ctx: PageContext, tabs: readonly EngagedO
     },
   };
 }
+
+export type EngagedOrderList = ReturnType<typeof createEngagedOrderList>;

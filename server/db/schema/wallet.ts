@@ -37,8 +37,8 @@ export const WALLET_SCHEMA = `
   CREATE INDEX withdrawals_user ON withdrawals(user_id, state);
   CREATE INDEX withdrawals_state ON withdrawals(state, create_date);
 
-  -- A teacher's report of a transfer to the platform, with the receipt picture. money_cents is the
-  -- teacher's claim and credits nothing; an operator confirms (crediting what they enter) or refuses.
+  -- A user's report of a transfer to the platform, with the receipt picture. money_cents is the
+  -- user's claim and credits nothing; an operator confirms (crediting what they enter) or refuses.
   CREATE TABLE payment_vouchers (
     id            INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id       INTEGER NOT NULL REFERENCES users(id),

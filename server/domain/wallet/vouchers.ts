@@ -15,15 +15,16 @@ export interface VoucherInput {
   pic: string;
 }
 
-/** True when the order is one the teacher teaches or applied for. */
-export function orderConcernsTeacher(db: Db, serial: string, teacherId: number): boolean {
+/** True when the order is the user's own, or one the user teaches or applied for. */
+export function orderConcernsUser(db: Db, serial: string, userId: number): boolean {
   return Boolean(
     db
       .prepare(
         `SELECT 1 FROM orders o
-          WHERE o.serial = ? AND (o.teacher_id = @teacher OR EXISTS (SELECT 1 FROM applications a WHERE a.order_id = o.id AND a.teacher_id = @teacher))`,
+          WHERE o.serial = ? AND (o.student_id = @user OR o.teacher_id = @user
+                OR EXISTS (SELECT 1 FROM applications a WHERE a.order_id = o.id AND a.teacher_id = @user))`,
       )
-      .get(serial, { teacher: teacherId }),
+      .get(serial, { user: userId }),
   );
 }
 
@@ -63,7 +64,7 @@ function pendingVoucher(db: Db, id: number): PendingVoucher {
 
 /**
  * The transfer arrived: the operator's amount (never more than the claim) is credited to the
- * teacher's balance with its ledger record, and the teacher is told.
+ * sender's balance with its ledger record, and the sender is told.
  */
 export function confirmVoucher(db: Db, id: number, creditedCents: number, now: number): void {
   db.transaction(() => {
@@ -87,7 +88,7 @@ export function confirmVoucher(db: Db, id: number, creditedCents: number, now: n
   }).immediate();
 }
 
-/** The transfer could not be found: the voucher is closed with the reason the teacher is sent. */
+/** The transfer could not be found: the voucher is closed with the reason the sender is told. */
 export function refuseVoucher(db: Db, id: number, reasonText: string, now: number): void {
   const reason = reasonText.trim();
   if (reason === '') throw badInput('请填写拒绝原因');

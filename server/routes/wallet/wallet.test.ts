@@ -225,7 +225,7 @@ describe('payment vouchers', () => {
     expect(await t.post('/pay/voucher/add', { userId, ...voucher(serial, pic), ...change }, token)).toMatchObject({ success: false, msg });
   });
 
-  it("refuses another user's picture and a student account", async () => {
+  it("refuses another user's picture and an order the caller has no part in; a student reports an own order", async () => {
     const { token, userId, serial } = await teacherWithOrder();
     const studentToken = await t.login(DEMO_STUDENT.phone, DEMO_PASSWORD, 0);
     const othersPic = await t.uploadPicture(studentToken);
@@ -233,7 +233,11 @@ describe('payment vouchers', () => {
       success: false,
       msg: '缴费凭证图片无效，请重新上传',
     });
-    expect(await t.post('/pay/voucher/add', voucher(serial, othersPic), studentToken)).toMatchObject({ success: false, msg: '该账号不是教员账号' });
+    const student = t.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_STUDENT.phone) as { id: number };
+    const own = t.db.prepare('SELECT serial FROM orders WHERE student_id = ? LIMIT 1').get(student.id) as { serial: string };
+    const foreign = t.db.prepare('SELECT serial FROM orders WHERE student_id != ? LIMIT 1').get(student.id) as { serial: string };
+    expect(await t.post('/pay/voucher/add', voucher(foreign.serial, othersPic), studentToken)).toMatchObject({ success: false, msg: '订单不存在' });
+    expect(await t.post('/pay/voucher/add', voucher(own.serial, othersPic), studentToken)).toMatchObject({ success: true });
   });
 });
 

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../../core/api';
 import type { PageContext } from '../../../shell/page';
 import { envelope, failure, flush, openPage } from '../../../testing/openPage';
-import { CENTRE_ROUTE, createPaymentVoucherPage, UPLOADING_TOAST, VOUCHER_SUCCESS_PAUSE_MS } from './paymentVoucher';
+import { createPaymentVoucherPage, STUDENT_CENTRE_ROUTE, TEACHER_CENTRE_ROUTE, UPLOADING_TOAST, VOUCHER_SUCCESS_PAUSE_MS } from './paymentVoucher';
 
-const SESSION = { token: 'tok', userId: '7' };
+const SESSION = { token: 'tok', userId: '7', type: 1 };
 const STORED = '/upload/0123456789abcdef0123456789abcdef.png';
 const FORM = { ordersSerial: 'P2026001', teacherName: '王思远', studentName: '李子涵', phone: '13800000001', money: '150', memo: '信息费' };
 
@@ -88,7 +88,21 @@ describe('pages/mine/paymentVoucher/paymentVoucher', () => {
       expect(nav.opened).toEqual([]);
       vi.advanceTimersByTime(VOUCHER_SUCCESS_PAUSE_MS);
       await sent;
-      expect(nav.opened).toEqual([CENTRE_ROUTE]);
+      expect(nav.opened).toEqual([TEACHER_CENTRE_ROUTE]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a student goes to the student centre", async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, nav } = await openPage(createPaymentVoucherPage, { store: { ...SESSION, type: 0 } });
+      const sent = page.submit();
+      await flush();
+      vi.advanceTimersByTime(VOUCHER_SUCCESS_PAUSE_MS);
+      await sent;
+      expect(nav.opened).toEqual([STUDENT_CENTRE_ROUTE]);
     } finally {
       vi.useRealTimers();
     }

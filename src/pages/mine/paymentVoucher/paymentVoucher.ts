@@ -7,7 +7,8 @@ import { definePage } from '../../../shell/page';
 
 export const VOUCHER_SUCCESS_PAUSE_MS = 1500;
 export const UPLOADING_TOAST = '图片上传中，请稍候';
-export const CENTRE_ROUTE = 'pages/mine/mine';
+export const TEACHER_CENTRE_ROUTE = 'pages/mine/mine';
+export const STUDENT_CENTRE_ROUTE = 'pages/my_student/my_student';
 
 /** The typed fields in screen order, with their labels and placeholders. */
 export const VOUCHER_FIELDS = [
@@ -23,8 +24,8 @@ export type VoucherField = (typeof VOUCHER_FIELDS)[number]['name'];
 const emptyForm = (): Record<VoucherField, string> => ({ ordersSerial: '', teacherName: '', studentName: '', phone: '', money: '', memo: '' });
 
 /**
- * A teacher's report of a transfer with a photo of the receipt. The backend checks the fields;
- * the page only makes sure the picture has finished uploading before it is sent.
+ * A report of a transfer with a photo of the receipt, opened from the teacher centre. The backend
+ * checks the fields; the page only makes sure the picture has finished uploading before it is sent.
  */
 export const createPaymentVoucherPage = definePage((ctx) => {
   const state = reactive({ form: emptyForm(), picture: emptyPicture(), uploading: false });
@@ -56,7 +57,8 @@ export const createPaymentVoucherPage = definePage((ctx) => {
       state.picture = emptyPicture();
       ctx.dialogs.toast('提交成功', { icon: 'none' });
       await pause(VOUCHER_SUCCESS_PAUSE_MS);
-      ctx.nav.open(CENTRE_ROUTE);
+      // The centre of the user's own role; a student reaching this page has no teacher centre.
+      ctx.nav.open(ctx.store.isTeacher() ? TEACHER_CENTRE_ROUTE : STUDENT_CENTRE_ROUTE);
     }),
   };
 });

@@ -202,3 +202,41 @@ export async function expectAccessible(page: Page): Promise<void> {
   );
   throw new Error(`Accessibility violations on ${page.url()}:\n${report.join('\n')}`);
 }
+
+/** The password of both demo accounts in local mode. */
+export const DEMO_PASSWORD = 'Pelora2026';
+
+export const HOME_ROUTE = 'pages/homePage/homePage';
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator('section.page:visible').last();
+
+/** Consent is asked until a first login; a start after an earlier one may not ask again. */
+export async function acceptConsent(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: '同意' });
+  await agree.waitFor({ timeout: 3_000 }).then(
+    () => agree.click(),
+    () => undefined,
+  );
+}
+
+/** Fills the login page already shown, in the tab of `role`, and waits for the home page. */
+export async function fillLogin(page: Page, role: '学员登录' | '教员登录', account: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByText(role, { exact: true }).first().click();
+  await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(account);
+  await page.locator('input[placeholder="请输入密码"]:visible').fill(password);
+  await page.getByRole('button', { name: role }).click();
+  await page.locator(`section.page[data-route="${HOME_ROUTE}"]:visible`).waitFor();
+}
+
+/** Opens the app, agrees to the terms when asked and logs in; the password defaults to the demo accounts'. */
+export async function logIn(page: Page, role: '学员登录' | '教员登录', account: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await acceptConsent(page);
+  await fillLogin(page, role, account, password);
+}
+
+/** Goes back until the home page is on top. */
+export async function backToHome(page: Page): Promise<void> {
+  while ((await topPage(page).getAttribute('data-route')) !== HOME_ROUTE) await page.goBack();
+}

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSmsCode, screenshot, usePhoneSession } from './harness.ts';
+import { fillLogin, readSmsCode, screenshot, usePhoneSession } from './harness.ts';
 
-const DEMO_STUDENT = { phone: '13800000002', password: 'Pelora2026' };
 const NEW_TEACHER = { phone: '13712340099', password: 'zhounan2026', lastName: '周', firstName: '楠' };
 /** What the new teacher's registration saves, and what the detail must show of it. */
 const PERSON = { selfStatus: '1', originPlace: '湖南长沙', schoolName: '中南大学', major: '英语', identity: '0', education: '3', idCardNum: '', myselfDesc: '耐心细致，擅长英语口语' };
@@ -149,10 +148,7 @@ describe('browsing the marketplace on a phone', () => {
   it('a student collects a teacher and finds it in the favourites list', async () => {
     const { page } = session;
     await page.reload();
-    await page.getByText('学员登录', { exact: true }).first().click();
-    await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(DEMO_STUDENT.phone);
-    await page.locator('input[placeholder="请输入密码"]:visible').fill(DEMO_STUDENT.password);
-    await page.getByRole('button', { name: '学员登录' }).click();
+    await fillLogin(page, '学员登录', '13800000002');
     const home = visible(page, 'pages/homePage/homePage');
     await home.getByRole('button', { name: '请家教/老师库' }).click();
     await visible(page, 'pages/teacherLib/teacherLib').locator('.teacher-card').first().getByText('周老师 (女)').click();

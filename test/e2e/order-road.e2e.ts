@@ -1,9 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { expectAccessible, logIn, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
-const PASSWORD = 'Pelora2026';
 const OPERATOR = { 'x-operator-password': 'Pelora-operator', 'content-type': 'application/json' };
 const REQUIREMENT = '数学基础薄弱 & 希望每周两次 #1 100%';
 const PICTURE = path.join(ROOT, 'public/static/img_tx.png');
@@ -12,16 +11,6 @@ const PICTURE = path.join(ROOT, 'public/static/img_tx.png');
 function todaysWeekday(): number {
   const day = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'Asia/Shanghai' }).format(new Date());
   return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(day) + 1;
-}
-
-async function logIn(page: Page, role: '学员登录' | '教员登录', account: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByText(role, { exact: true }).first().click();
-  await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(account);
-  await page.locator('input[placeholder="请输入密码"]:visible').fill(PASSWORD);
-  await page.getByRole('button', { name: role }).click();
-  await page.getByText('首页', { exact: true }).waitFor();
 }
 
 /** A read of the backend with the session the page holds. */
@@ -152,6 +141,14 @@ describe('the road of one order, on two phones', () => {
     await arranged.click();
     await visible(teacher, '.facts__line').filter({ hasText: serial }).waitFor();
     await screenshot(teacher, 'order-road-teacher-arranged');
+    // The running order's detail, opened by its address as the teacher's "进行中" opens it, shows the student's contact.
+    await teacher.goto(`/pages/orderDetail/orderDetail?status=2&ordersSerial=${serial}`);
+    await visible(teacher, '.order-sheet__number').filter({ hasText: serial }).waitFor();
+    await visible(teacher, '.order-sheet').getByText('进行中', { exact: true }).waitFor();
+    await visible(teacher, '.facts__line').filter({ hasText: '联系人: 李' }).waitFor();
+    await visible(teacher, '.lesson-row').first().waitFor();
+    expect(await visible(teacher, '.lesson-row img').count()).toBe(0);
+    await screenshot(teacher, 'order-road-teacher-detail-running');
 
     // "进行中" in the order list, then the detail.
     await visible(page, '.tab-bar__entry').filter({ hasText: '订单' }).click();
@@ -202,10 +199,12 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('tab', { name: '全部' }).click();
     await visible(page, 'article.order-card').filter({ hasText: serial }).filter({ hasText: '已评价' }).waitFor();
 
-    // The teacher's view of the order still answers, now as an evaluated order.
-    const teacherId = await teacher.evaluate(() => JSON.parse(localStorage.getItem('pelora:userId') ?? '""'));
-    const view = await readAs(teacher, server.baseUrl, `/orders/view/tvo?userId=${teacherId}&orderSerial=${serial}`);
-    expect(view.data).toMatchObject({ ordersSerial: serial, stuLastName: '李' });
+    // The teacher's detail of the evaluated order, opened by its address, still shows it, every lesson given.
+    await teacher.goto(`/pages/orderDetail/orderDetail?ordersSerial=${serial}`);
+    await visible(teacher, '.order-sheet__number').filter({ hasText: serial }).waitFor();
+    await visible(teacher, '.facts__line').filter({ hasText: '联系人: 李' }).waitFor();
+    await visible(teacher, '.lesson-row').first().waitFor();
+    expect(await visible(teacher, '.lesson-row img').count()).toBe(await visible(teacher, '.lesson-row').count());
   });
 
   it('a student books a teacher through the booking page', async () => {

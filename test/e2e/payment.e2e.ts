@@ -1,30 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, usePhoneSession } from './harness.ts';
+import { backToHome, HOME_ROUTE, logIn, screenshot, topPage, usePhoneSession } from './harness.ts';
 
-const DEMO_STUDENT = { phone: '13800000002', password: 'Pelora2026' };
 const EVENINGS = [1, 2, 3, 4, 5, 6, 7].map((weekday) => `(3,${weekday})`);
 
 /** The visible instance of a route (the top one when it is on the stack twice). */
 const visible = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]:visible`).last();
 
-async function logInAsDemoStudent(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByText('学员登录', { exact: true }).first().click();
-  await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(DEMO_STUDENT.phone);
-  await page.locator('input[placeholder="请输入密码"]:visible').fill(DEMO_STUDENT.password);
-  await page.getByRole('button', { name: '学员登录' }).click();
-  await visible(page, 'pages/homePage/homePage').waitFor();
-}
-
 /** The home page opened after the pause that follows a success toast. */
 async function homeOnTop(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('section.page:visible').last().getAttribute('data-route'), { timeout: 5_000 }).toBe('pages/homePage/homePage');
-}
-
-async function backToHome(page: Page): Promise<void> {
-  while ((await page.locator('section.page:visible').last().getAttribute('data-route')) !== 'pages/homePage/homePage') await page.goBack();
+  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5_000 }).toBe(HOME_ROUTE);
 }
 
 /** The balance the student centre shows, in yuan. */
@@ -50,7 +35,8 @@ async function buyLessons(page: Page, fee?: string): Promise<{ serial: string; t
   await form.locator('.chips__chip').first().waitFor();
   await expect.poll(() => form.locator('.teacher-head__name').textContent()).toContain(teacher);
   if (fee) {
-    await form.getByRole('radio').filter({ has: page.locator('.online-pay__amount') }).click();
+    // The amount input sits beside its radio, not inside it.
+    await form.locator('.radio-group__item', { has: page.locator('.online-pay__amount') }).getByRole('radio').click();
     await form.locator('.online-pay__amount').fill(fee);
   }
   await form.getByPlaceholder('请填写对老师的要求').fill('讲解耐心，多练习');
@@ -62,7 +48,7 @@ async function buyLessons(page: Page, fee?: string): Promise<{ serial: string; t
   await form.locator('label', { hasText: '每次时长' }).locator('input').fill('2');
   await form.getByRole('button', { name: '首次上课时间' }).click();
   await page.locator('.van-picker__confirm').click();
-  await expect.poll(() => form.getByLabel('首次上课时间').inputValue()).toMatch(/^\d{8}$/);
+  await expect.poll(() => form.getByRole('textbox', { name: '首次上课时间' }).inputValue()).toMatch(/^\d{8}$/);
   await screenshot(page, 'payment-online-payment');
 
   const created = page.waitForResponse((response) => response.url().endsWith('/orders/master/create'));
@@ -84,7 +70,7 @@ describe('online payment, checkout and recharge on a phone', () => {
 
   it('buys lessons through the payment sheet; the order runs under "我的老师" and, once done, shows under "我的约课"', async () => {
     const { page, errors } = session;
-    await logInAsDemoStudent(page);
+    await logIn(page, '学员登录', '13800000002');
     const { serial, teacher } = await buyLessons(page);
 
     const total = await confirmationTotal(page, 7);

@@ -4,8 +4,6 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './rou
 
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
 const NOT_BUILT_YET = [
-  'pages/mine/myComments',
-  'pages/my_student/myComments',
 ];
 
 describe('the route table', () => {

@@ -217,7 +217,7 @@ describe('the road of one order, on two phones', () => {
     await booked.waitFor();
     await booked.click();
     await page.getByText('学生预约').first().waitFor();
-    const head = visible(page, '.booked-teacher');
+    const head = visible(page, '.appointed-teacher');
     await head.waitFor();
     expect(await head.textContent()).toMatch(/老师 \((男|女)\)编号: \d+/);
     // The address chosen for the first order is still the app's choice.

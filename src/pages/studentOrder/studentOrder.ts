@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createOrderForm } from '../../components/orderForm';
+import { portraitUrl, teacherName } from '../../components/teacherCard';
 import { isOk } from '../../core/api';
 import type { CodeValue } from '../../core/codes';
 import { oneAtATime } from '../../core/submitGuard';
@@ -28,7 +29,12 @@ export const createStudentOrderPage = definePage((ctx) => {
   return {
     form,
     state,
-    baseUrl: ctx.baseUrl,
+    /** The lines of the appointed teacher's row. */
+    teacherLines: computed(() => ({
+      portrait: portraitUrl(ctx.baseUrl, state.detail?.certAvatar),
+      name: teacherName(state.detail?.userLastName, state.detail?.gender),
+      number: String(state.detail?.userNum ?? ''),
+    })),
     onLoad(query) {
       state.tea_userid = query.tea_userid ?? '';
       form.load();

@@ -65,6 +65,9 @@ export function centreRecords<T extends object>(ctx: PageContext, infoPath: stri
   };
 }
 
+/** Icon backgrounds of the centres' entries, by what the entries are about. */
+export const ENTRY_TINT = { wallet: '#ff8a5b', work: '#4e8ef7', profile: '#ff5a5f', people: '#2fb67c' } as const;
+
 /** One picture entry of a centre's grid: its label, its icon and the page it opens. */
 export interface CentreEntry {
   label: string;

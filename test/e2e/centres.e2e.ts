@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, ROOT, usePhoneSession } from './harness.ts';
+import { expectAccessible, openPhone, ROOT, usePhoneSession } from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', password: 'Pelora2026', userNum: '20260001' };
 const DEMO_STUDENT = { phone: '13800000002', password: 'Pelora2026' };
@@ -57,12 +57,14 @@ describe('the centres on a phone', () => {
     await openCentre(page, 'pages/mine/mine');
     await expect.poll(() => top(page).locator('.centre__lines').textContent()).toContain(`编号：${DEMO_TEACHER.userNum}`);
     await shot(page, 'mine');
+    await expectAccessible(page);
 
     await top(page).getByText('我的简历', { exact: true }).click();
     await onPage(page, 'pages/mine/resume');
     await top(page).getByRole('tab', { name: '能力描述' }).click();
     const experience = top(page).locator('label', { hasText: '教学经历' }).locator('textarea');
     await expect.poll(() => experience.inputValue()).not.toBe('');
+    await expectAccessible(page);
     await experience.fill('辅导初高中数学四年，带过十二名学生，寒暑假开设数学思维小班课。');
     await top(page).getByRole('button', { name: '提交' }).filter({ visible: true }).click();
     await page.getByText('修改成功').waitFor();
@@ -107,6 +109,7 @@ describe('the centres on a phone', () => {
     await expect.poll(() => titleButton.textContent()).toBe('完成');
     await top(page).locator('.album__mark').first().click();
     await shot(page, 'photoManage-manage');
+    await expectAccessible(page);
     const deleted = page.waitForResponse((response) => response.url().includes('/teacher/album/del'));
     await top(page).getByRole('button', { name: '删除' }).click();
     expect((await (await deleted).json()).success).toBe(true);
@@ -128,6 +131,7 @@ describe('the centres on a phone', () => {
     await field('籍贯').fill('湖北武汉');
     await field('毕业/就读高校').fill('华中师范大学');
     await field('专业').fill('数学与应用数学');
+    await expectAccessible(page);
     await field('目前学历').click();
     await page.getByRole('option', { name: '本科' }).click();
     await page.getByRole('button', { name: '确认' }).click();
@@ -168,6 +172,7 @@ describe('the centres on a phone', () => {
     await top(page).locator('.share-banner').click();
     await onPage(page, 'pages/mine/share');
     await expect.poll(() => top(page).locator('.rich-text').first().textContent()).not.toBe('');
+    await expectAccessible(page);
     await top(page).getByRole('button', { name: '立即分享' }).click();
     await page.getByRole('button', { name: '微信好友' }).click();
     const link = page.getByLabel('邀请链接');
@@ -190,6 +195,7 @@ describe('the centres on a phone', () => {
     await expect.poll(() => top(student).locator('.centre__lines').textContent()).toContain('手机号: 13800000002');
     await expect.poll(() => top(student).locator('.student-centre__balance').textContent()).toMatch(/^余额: .+元 \u00a0{3}提现中: .+元$/);
     await shot(student, 'my_student');
+    await expectAccessible(student);
 
     for (const [label, route] of [
       ['我的收藏', 'pages/my_student/myCollect'],

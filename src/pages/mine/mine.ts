@@ -1,4 +1,4 @@
-import { centreRecords, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
+import { centreRecords, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
 import { teacherCateText, selfStatusCentreText, type CodeValue } from '../../core/codes';
 import { imageUrl } from '../../core/imageUrl';
 import { pageUrl } from '../../core/pageUrl';
@@ -30,10 +30,7 @@ export const TEACHER_TEXT_ENTRIES = [
   { label: '我的客服', route: 'pages/mine/kefu' },
 ] as const;
 
-const WALLET_TINT = '#ff8a5b';
-const WORK_TINT = '#4e8ef7';
-const PROFILE_TINT = '#ff5a5f';
-const STUDENT_TINT = '#2fb67c';
+const { wallet: WALLET_TINT, work: WORK_TINT, profile: PROFILE_TINT, people: STUDENT_TINT } = ENTRY_TINT;
 
 /** Above the share banner: the wallet, then the orders and lessons. */
 export const TEACHER_UPPER_ENTRIES: readonly CentreEntry[] = [

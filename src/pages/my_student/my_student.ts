@@ -1,4 +1,4 @@
-import { centreRecords, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
+import { centreRecords, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
 import { definePage } from '../../shell/page';
 import { createPinktab } from '../../shell/tabBar';
 
@@ -21,9 +21,7 @@ export const STUDENT_TEXT_ENTRIES = [
   { label: '请家教收费标准', route: 'pages/my_student/chargeStandard' },
 ] as const;
 
-const WALLET_TINT = '#ff8a5b';
-const TEACHER_TINT = '#4e8ef7';
-const ACCOUNT_TINT = '#2fb67c';
+const { wallet: WALLET_TINT, work: TEACHER_TINT, people: ACCOUNT_TINT } = ENTRY_TINT;
 
 export const STUDENT_WALLET_ENTRIES: readonly CentreEntry[] = [
   { label: '充值', icon: 'gold-coin-o', route: 'pages/mine/charge', tint: WALLET_TINT },

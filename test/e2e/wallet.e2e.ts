@@ -143,6 +143,21 @@ describe('the wallet on a phone', () => {
     await onPage(page, 'pages/my_student/my_student');
   });
 
+  it('a student whose only account is removed sees the empty notice, and the add picture brings the forms back', async () => {
+    const { page } = session;
+    await visit(page, 'pages/my_student/accountIfm');
+    await top(page).getByRole('tab', { name: '支付宝信息' }).click();
+    const name = top(page).locator('input[placeholder="请输入姓名"]');
+    await expect.poll(() => name.inputValue()).toBe('李子涵');
+    await top(page).getByRole('button', { name: '删除' }).click();
+    await page.getByText('删除成功').waitFor();
+    await visit(page, 'pages/my_student/accountIfm');
+    await top(page).getByText('您的账户信息未填写').waitFor();
+    await shot(page, 'accountIfm-empty');
+    await top(page).getByRole('button', { name: '添加账户' }).click();
+    await top(page).getByRole('tab', { name: '银行卡信息' }).waitFor();
+  });
+
   it.each([
     ['pages/mine/chargeStandard', '?way=1', '收费标准', /小学/],
     ['pages/my_student/chargeStandard', '', '收费标准', /小学/],
@@ -183,7 +198,7 @@ describe('the wallet on a phone', () => {
   ])('%s%s opens with its form or list', async (route, query) => {
     const { page } = session;
     await visit(page, route, query);
-    await expect.poll(() => top(page).locator('input, .record').count()).toBeGreaterThan(0);
+    await expect.poll(() => top(page).locator('input, .record, .account-empty').count()).toBeGreaterThan(0);
     await shot(page, `${route.split('/').slice(1).join('-')}${query.replace(/\W/g, '')}`);
   });
 });

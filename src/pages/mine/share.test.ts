@@ -12,7 +12,8 @@ const open = (replies: Record<string, unknown> = {}) =>
 
 /** Reopens the page's system lookup as a phone of `platform` would answer it. */
 function onSystem(opened: Awaited<ReturnType<typeof open>>, platform: SystemInfo['platform']) {
-  opened.platform.app.systemInfo = () => ({ platform, windowWidth: 390, windowHeight: 844, statusBarHeight: 24 });
+  const info: SystemInfo = { platform, windowWidth: 390, windowHeight: 844, statusBarHeight: 24 };
+  opened.platform.app.systemInfo = () => info as ReturnType<typeof opened.platform.app.systemInfo>;
   opened.page.onLoad?.({});
 }
 
@@ -32,7 +33,7 @@ describe('pages/mine/share', () => {
   it.each([
     ['session', '微信好友'],
     ['timeline', '朋友圈'],
-  ] as const)('shares the link to %s for "%s", with the stored number in the summary', async (scene) => {
+  ] as const)('shares the link to %s for "%s", with the stored number in the summary', async (scene, _label) => {
     const { page, platform, backend } = await open();
     await page.share(scene);
     expect(backend.last('/share/app/android')).toMatchObject({ method: 'GET', fields: {}, headers: { token: 'tok-1' } });

@@ -3,7 +3,7 @@ import { pageLoader } from './pageModules';
 import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './routes';
 
 /** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
-const NOT_BUILT_YET = [
+const NOT_BUILT_YET: string[] = [
 ];
 
 describe('the route table', () => {

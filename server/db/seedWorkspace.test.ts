@@ -19,4 +19,15 @@ describe('the workspace demo seed', () => {
     expect(request!.amountCents).toBeLessThanOrEqual(request!.refundableCents);
     expect(walletOf(t.db, teacherId).balanceCents).toBe(ledgerBalance(t.db, teacherId));
   });
+
+  it('books three orders with the demo teacher alone: one waiting, one running, one confirmed', () => {
+    const rows = t.db
+      .prepare(
+        `SELECT o.status FROM orders o JOIN order_teachers ot ON ot.order_id = o.id
+          JOIN users u ON u.id = ot.teacher_id WHERE o.kind = 1 AND u.phone = ? AND o.student_id IN (SELECT id FROM users WHERE phone LIKE '139000010%')
+          ORDER BY o.status`,
+      )
+      .all(DEMO_TEACHER.phone);
+    expect(rows).toEqual([{ status: 13 }, { status: 23 }, { status: 41 }]);
+  });
 });

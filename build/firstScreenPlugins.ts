@@ -7,8 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-/** The pages a first start shows: the entry page and the login page it opens. */
-const FIRST_PAGES = ['src/pages/homePage/homePage.vue', 'src/pages/login/login.vue'];
+/** The page each kind of start shows first: the login page without a session, else the entry page. */
+const FIRST_PAGES = { login: 'src/pages/login/login.vue', home: 'src/pages/homePage/homePage.vue' } as const;
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
 const FIRST_SCREEN_SLOT = '<div id="first-screen"></div>';
 
@@ -29,38 +29,54 @@ interface Asset {
 
 const isClientBuild = (config: { build?: { ssr?: unknown } }, env: { command: string }) => env.command === 'build' && !config.build?.ssr;
 
-/** The chunks (with their static imports) and the styles the first pages need. */
+/** The chunks (with their static imports) of the entry and each first page, and the styles they all need. */
 function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string }>) {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const scripts = new Set<string>();
   const styles = new Set<string>();
-  const visit = (chunk: Chunk | undefined) => {
-    if (!chunk || scripts.has(chunk.fileName)) return;
-    scripts.add(chunk.fileName);
-    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-    chunk.imports.forEach((name) => visit(byFile.get(name)));
+  const collect = (start: Chunk | undefined) => {
+    const scripts = new Set<string>();
+    const visit = (chunk: Chunk | undefined) => {
+      if (!chunk || scripts.has(chunk.fileName)) return;
+      scripts.add(chunk.fileName);
+      chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+      chunk.imports.forEach((name) => visit(byFile.get(name)));
+    };
+    visit(entry);
+    visit(start);
+    return [...scripts];
   };
   const entry = chunks.find((chunk) => chunk.isEntry);
-  visit(entry);
-  for (const page of FIRST_PAGES) visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(page)));
-  return { entry: entry?.fileName ?? '', scripts, styles };
+  const page = (path: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(path));
+  return {
+    entry: entry?.fileName ?? '',
+    scripts: { login: collect(page(FIRST_PAGES.login)), home: collect(page(FIRST_PAGES.home)) },
+    styles,
+  };
 }
 
 /**
- * Starts the app: preloads the first pages' chunks and runs the entry. On a first start it waits
- * for the prerendered login page to paint, so that fetching and running the scripts does not hold
- * back the first screen; otherwise (the splash shows) it starts at once.
+ * Starts downloading the scripts of the start at hand: the login page's on a first start (the
+ * class set by index.html), the entry page's otherwise. Runs in the head, before the page body.
+ */
+const PRELOAD_SCRIPT = `(function (script) {
+  var start = document.documentElement.classList.contains('first-login') ? 'login' : 'home';
+  script.getAttribute('data-' + start).split(' ').forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})(document.currentScript);`;
+
+/**
+ * Starts the app by running its entry. On a first start it waits for the prerendered login page
+ * to paint, so that running the scripts does not hold back the first screen; otherwise (the
+ * splash shows) it starts at once. The scripts themselves download meanwhile (modulepreload).
  */
 const START_SCRIPT = `(function (script) {
   function start() {
-    script.dataset.preload.split(' ').filter(Boolean).forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.appendChild(link);
-    });
     var entry = document.createElement('script');
     entry.type = 'module';
     entry.crossOrigin = '';
@@ -72,8 +88,10 @@ const START_SCRIPT = `(function (script) {
 })(document.currentScript);`;
 
 /**
- * Styles of the first screen go inline (no stylesheet request blocks the first paint); the entry
- * and the first pages' chunks are started by START_SCRIPT at the end of the page.
+ * Styles of the first screen go inline (no stylesheet request blocks the first paint). The entry
+ * and the first page's chunks download from the start (PRELOAD_SCRIPT) and run by START_SCRIPT at
+ * the end of the page. Each inlined stylesheet stays named by a disabled link, which the browser
+ * does not fetch: the chunk loader then knows it is there and does not wait for it again.
  */
 export function inlineFirstScreen(): Plugin {
   return {
@@ -85,12 +103,15 @@ export function inlineFirstScreen(): Plugin {
         if (!bundle) return html;
         const { entry, scripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
         const css = [...styles].map((file) => String((bundle[file] as Asset).source)).join('\n');
-        const preloads = [...scripts].filter((file) => file !== entry).map((file) => `/${file}`);
-        const start = `<script data-entry="/${entry}" data-preload="${preloads.join(' ')}">${START_SCRIPT}</script>`;
+        const list = (files: string[]) => files.map((file) => `/${file}`).join(' ');
+        const preloads = `  <script data-login="${list(scripts.login)}" data-home="${list(scripts.home)}">${PRELOAD_SCRIPT}</script>\n`;
+        const inlined = [...styles].map((file) => `  <link rel="stylesheet" href="/${file}" disabled>\n`).join('');
+        const start = `<script data-entry="/${entry}">${START_SCRIPT}</script>`;
         return html
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link))
+          .replace(/<link rel="modulepreload"[^>]*>\n?/g, '')
           .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
-          .replace('</head>', `  <style>${css}</style>\n  </head>`)
+          .replace('</head>', `  <style>${css}</style>\n${inlined}${preloads}  </head>`)
           .replace('</body>', `  ${start}\n  </body>`);
       },
     },

@@ -1,6 +1,6 @@
 import { createApp, h, ref, watchEffect } from 'vue';
 import { backendBaseAddress, createGlobalData } from './app';
-import { createApi } from './core/api';
+import { createApi, LOGIN_ROUTE } from './core/api';
 import { LoginStore } from './core/loginStore';
 import { createWebPlatform } from './platform/web';
 import { closeOverlays } from './platform/web/mountOverlay';
@@ -10,6 +10,7 @@ import AppShell from './shell/AppShell.vue';
 import { connectBrowserHistory, pageAddress, pageOfAddress } from './shell/browserHistory';
 import { contextFactory } from './shell/context';
 import { documentTitle } from './shell/documentTitle';
+import { prefetchNextPages } from './shell/nextPages';
 import { PageStack } from './shell/pageStack';
 import { closeStartScreens } from './shell/startScreens';
 import { ENTRY_ROUTE } from './shell/routes';
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
   const onRendered = (entryId: number) => {
     if (stack.top?.id !== entryId) return;
     closeStartScreens(document, document.querySelector(`[data-entry="${entryId}"]`));
+    prefetchNextPages(stack.top.route.path);
   };
   createApp({
     render: () => h(AppShell, { stack, contextFor, exited: exited.value, onBack: () => stack.back(), onRendered }),
@@ -52,6 +54,9 @@ async function start(): Promise<void> {
   const addressed = pageOfAddress(window.location.pathname, window.location.search);
   stack.open(ENTRY_ROUTE);
   if (addressed) stack.open(addressed);
+  // Without a session the entry page's automatic login opens the login page; open it at once,
+  // so that it does not wait for the entry page's code (which, loading covered, opens nothing).
+  else if (store.get('token') === '') stack.open(LOGIN_ROUTE);
   const address = () => (stack.top ? pageAddress(stack.top.route.path, stack.top.query) : '/');
   // Once the app has ended, the back action leaves it at once.
   const showAddress = connectBrowserHistory(window, { goBack: () => !exited.value && stack.back(), address });

@@ -204,9 +204,12 @@ describe('leaving and failing on a phone', () => {
   });
 
   it('shows a message with a retry when a page cannot be fetched, and the page after the retry', async () => {
-    const { page } = session;
+    // A phone of its own: the page's code is cut off before it is fetched ahead while idle.
+    const page = await openPhone(session.server.baseUrl);
     const chunk = /\/assets\/forget-[^/]+\.js$/;
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意' }).click();
     await page.getByText('忘记密码', { exact: true }).click();
     await page.getByText('页面加载失败').waitFor();
     await screenshot(page, 'fixes-page-load-failed');
@@ -217,6 +220,7 @@ describe('leaving and failing on a phone', () => {
     await expectAccessible(page);
     await page.goBack();
     await page.getByRole('button', { name: '教员登录' }).waitFor();
+    await page.context().close();
   });
 
   it('leaves at the first back action after "暂不使用"', async () => {

@@ -93,10 +93,10 @@ describe('a teacher on a phone', () => {
 
   it('resets the password with a texted code and logs in with the new one', async () => {
     const { page, server, errors } = session;
-    // The home page's automatic login stores a new token when it is answered: wait for it first.
-    await page.waitForLoadState('networkidle');
+    // Logged out where no app code runs, so no answer still on its way stores a token again.
+    await page.goto('/favicon.png');
     await page.evaluate(() => localStorage.removeItem('pelora:token'));
-    await page.reload();
+    await page.goto('/');
     await page.getByText('忘记密码', { exact: true }).click();
     await page.getByPlaceholder('请输入手机号', { exact: true }).fill(TEACHER.phone);
     await page.getByRole('button', { name: '获取验证码' }).click();

@@ -1,0 +1,55 @@
+import { pageLoader } from './pageModules';
+
+/**
+ * The pages a page most likely opens next. Their code is fetched while the browser is idle once
+ * the page is drawn, so that the first tap on them opens them without waiting for the network.
+ */
+const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
+  'pages/login/login': [
+    'pages/homePage/homePage',
+    'pages/forget/forget',
+    'pages/registerTeacher/registerTeacher',
+    'pages/registerStudent/registerStudent',
+    'pages/userxieyi',
+  ],
+  'pages/homePage/homePage': [
+    'pages/teacherLib/teacherLib',
+    'pages/studentLib/studentLib',
+    'pages/teacherDetail/teacherDetail',
+    'pages/studentDetail/studentDetail',
+    'pages/search/search',
+    'pages/news/news',
+    'pages/quyuweizhi/quyuweizhi',
+    'pages/issueOrder/issueOrder',
+    'pages/my_student/my_student',
+    'pages/mine/mine',
+    'pages/order/order',
+    'pages/order_Teacher/order_Teacher',
+  ],
+  'pages/registerTeacher/registerTeacher': ['pages/registerTeacherTwo/registerTeacherTwo'],
+  'pages/registerTeacherTwo/registerTeacherTwo': ['pages/registerTeacherThree/registerTeacherThree'],
+  'pages/registerTeacherThree/registerTeacherThree': ['pages/registerTeacherFour/registerTeacherFour'],
+  'pages/mine/setting': ['pages/mine/modPassword', 'pages/my_student/modPassword', 'pages/userxieyi'],
+};
+
+const fetched = new Set<string>();
+
+type Idle = (run: () => void) => void;
+
+/** Runs `run` once the browser is idle (within seconds at the latest). */
+export const whenIdle: Idle = (run) =>
+  typeof requestIdleCallback === 'function' ? void requestIdleCallback(run, { timeout: 3_000 }) : void setTimeout(run, 200);
+
+/** Fetches the code of the pages `path` most likely opens, one per idle moment. */
+export function prefetchNextPages(path: string, idle: Idle = whenIdle): void {
+  const queue = (NEXT_PAGES[path] ?? []).filter((next) => !fetched.has(next));
+  const fetchOne = () => {
+    const next = queue.shift();
+    if (next === undefined) return;
+    fetched.add(next);
+    // A failure here is met again, with its retry, when the page is opened.
+    void pageLoader(next)?.().catch(() => fetched.delete(next));
+    idle(fetchOne);
+  };
+  idle(fetchOne);
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, ROOT, usePhoneSession } from './harness.ts';
+import { expectAccessible, openPhone, ROOT, usePhoneSession } from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', password: 'Pelora2026' };
 const DEMO_STUDENT = { phone: '13800000002', password: 'Pelora2026' };
@@ -58,6 +58,7 @@ describe('the wallet on a phone', () => {
     const bankName = top(page).locator('input[placeholder="请输入银行名称"]');
     await expect.poll(() => bankName.inputValue()).toBe('中国建设银行');
     await shot(page, 'accountIfm');
+    await expectAccessible(page);
     await top(page).getByRole('button', { name: '删除' }).click();
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => bankName.inputValue()).toBe('');
@@ -77,6 +78,7 @@ describe('the wallet on a phone', () => {
     await expect.poll(() => top(page).locator('input[readonly]').first().inputValue()).toBe('招商银行');
     await top(page).locator('input[placeholder="请输入提现金额"]').fill('100');
     await shot(page, 'withdrawal');
+    await expectAccessible(page);
     await top(page).getByRole('button', { name: '提交' }).click();
     await page.getByText('提现成功').waitFor();
     await onPage(page, 'pages/mine/mine');
@@ -88,6 +90,7 @@ describe('the wallet on a phone', () => {
     const newest = top(page).locator('.record').first();
     await expect.poll(() => newest.textContent()).toMatch(/提现\s*提现中.*-100\.00/);
     await shot(page, 'transactionRrecords');
+    await expectAccessible(page);
 
     const operator = await openPhone(session.server.baseUrl);
     await operator.goto('/console/');
@@ -136,6 +139,7 @@ describe('the wallet on a phone', () => {
     await (await chooser).setFiles(RECEIPT);
     expect((await (await uploaded).json()).success).toBe(true);
     await shot(page, 'paymentVoucher');
+    await expectAccessible(page);
     const sent = page.waitForResponse((response) => response.url().includes('/pay/voucher/add'));
     await top(page).getByRole('button', { name: '提交' }).click();
     expect((await (await sent).json()).success).toBe(true);
@@ -154,6 +158,7 @@ describe('the wallet on a phone', () => {
     await visit(page, 'pages/my_student/accountIfm');
     await top(page).getByText('您的账户信息未填写').waitFor();
     await shot(page, 'accountIfm-empty');
+    await expectAccessible(page);
     await top(page).getByRole('button', { name: '添加账户' }).click();
     await top(page).getByRole('tab', { name: '银行卡信息' }).waitFor();
   });
@@ -179,6 +184,7 @@ describe('the wallet on a phone', () => {
     const row = top(page).getByRole('button', { name: '提现到银行卡&支付宝说明' });
     await row.waitFor();
     await shot(page, 'tutoringHelp');
+    await expectAccessible(page);
     await row.click();
     await onPage(page, 'pages/mine/chargeStandard');
     await expect.poll(() => page.locator('.title-bar__title:visible').textContent()).toBe('提现到银行卡&支付宝说明');

@@ -187,6 +187,8 @@ describe('the road of one order, on two phones', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: '立即发表' }).click();
     await page.getByText('评价成功').waitFor();
+    // Gone before the next screens are checked for accessibility.
+    await page.getByText('评价成功').waitFor({ state: 'hidden' });
 
     const evaluated = await (await fetch(`${server.baseUrl}/console/api/orders/evaluated`, { headers: OPERATOR })).json();
     const order = evaluated.data.find((item: { ordersSerial: string }) => item.ordersSerial === serial);

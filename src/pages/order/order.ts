@@ -80,7 +80,7 @@ export const createOrderPage = definePage((ctx) => {
     state,
     list,
     cards,
-    tabs: ORDER_TABS,
+    tabTexts: ORDER_TABS.map((tab) => tab.text),
     tab: 2,
     pinktab: createPinktab(ctx, 2),
     actionsOf: (order: OrderSummary) => orderActions(state.state, order),

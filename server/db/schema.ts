@@ -3,6 +3,7 @@ import { CENTRES_SCHEMA } from './schema/centres.ts';
 import { MARKETPLACE_SCHEMA } from './schema/marketplace.ts';
 import { MONEY_SCHEMA } from './schema/money.ts';
 import { ORDERS_SCHEMA } from './schema/orders.ts';
+import { SCALE_SCHEMA } from './schema/scale.ts';
 import { WALLET_SCHEMA } from './schema/wallet.ts';
 import { WORKSPACE_SCHEMA } from './schema/workspace.ts';
 
@@ -151,6 +152,7 @@ const MIGRATIONS: readonly string[] = [
   WALLET_SCHEMA,
   WORKSPACE_SCHEMA,
   CENTRES_SCHEMA,
+  SCALE_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -57,16 +57,35 @@ export function orderCard(db: Db, order: OrderRow) {
   };
 }
 
-/** A page of the library, newest first, of some library states (all when none are given). */
+/**
+ * A page of the library, newest first, of some library states (all when none are given). Each
+ * state is its own newest-first range of `orders_library`; the page is cut from the heads of
+ * those ranges, so no page sorts or counts the whole library.
+ */
 export function libraryPage(db: Db, states: readonly number[], page: number, limit: number) {
-  const params = { states: JSON.stringify(states.length > 0 ? states : LIBRARY_STATES), limit, offset: (page - 1) * limit };
+  const wanted = states.length > 0 ? states : LIBRARY_STATES;
+  const offset = (page - 1) * limit;
+  const head = `SELECT * FROM (
+      SELECT o.id, o.create_date FROM orders o JOIN users su ON su.id = o.student_id
+       WHERE o.kind = ${LIBRARY_KIND} AND o.status = ? AND su.deleted_at IS NULL
+       ORDER BY o.create_date DESC, o.id DESC LIMIT ?)`;
+  const ids = db
+    .prepare(
+      `SELECT id FROM (${wanted.map(() => head).join(' UNION ALL ')})
+        ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(...wanted.flatMap((state) => [state, offset + limit]), limit, offset) as number[];
   const items = db
     .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${LISTED}
-        ORDER BY o.create_date DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id IN (SELECT value FROM json_each(?))
+        ORDER BY o.create_date DESC, o.id DESC`,
     )
-    .all(params) as OrderRow[];
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM ${ORDER_FROM} WHERE ${LISTED}`).get(params) as { count: number };
+    .all(JSON.stringify(ids)) as OrderRow[];
+  // Kept in step by triggers (see the scale schema).
+  const { count } = db
+    .prepare('SELECT COALESCE(SUM(n), 0) AS count FROM library_order_counts WHERE status IN (SELECT value FROM json_each(?))')
+    .get(JSON.stringify(wanted)) as { count: number };
   return { cards: items.map((order) => orderCard(db, order)), count };
 }
 

@@ -12,17 +12,6 @@ export const TEACHER_NOT_FOUND = '该教员不存在';
 /** An account that can be looked at, collected and appointed: a teacher that was not removed. */
 const ACTIVE_TEACHER = 'u.role = 1 AND u.deleted_at IS NULL';
 
-/**
- * Teachers the lists and the search show: a public resume ("网站公开简历") and tutoring
- * information saved at least once (it always carries subjects), so half-registered
- * accounts never show as empty cards.
- */
-const LISTED_TEACHER = `${ACTIVE_TEACHER} AND tp.self_status = 1
-  AND EXISTS (SELECT 1 FROM teacher_subjects ts WHERE ts.teacher_id = u.id)`;
-
-/** Newest entries first, with the id as the tiebreak so pages never overlap. */
-const NEWEST_FIRST = 'tp.update_date DESC, u.id DESC';
-
 const CARD_COLUMNS = `u.id, u.user_num AS userNum, u.last_name AS lastName, u.gender,
   tp.cert_avatar AS certAvatar, tp.school_name AS schoolName, tp.major,
   tp.teacher_cate AS teacherCate, tp.star_teacher AS starTeacher, tp.myself_desc AS myselfDesc,
@@ -99,51 +88,93 @@ function toSearchCard(row: CardRow): SearchCard {
   return { userId, certAvatar, userLastName, gender, userNum, schoolName, major, starTeacher, teacherCate };
 }
 
-/** One page of the listed teachers, of one kind when `teacherCate` is given. */
+/**
+ * One page of the listed teachers, newest first, of one kind when `teacherCate` is given.
+ * The lists and the search show teachers with a public resume ("网站公开简历") and tutoring
+ * information saved at least once (it always carries subjects), so half-registered accounts
+ * never show as empty cards; `teacher_index` holds them (see its schema).
+ */
 export function listTeachers(db: Db, paging: Paging, teacherCate?: number): { cards: TeacherCard[]; count: number } {
-  const kind = teacherCate === undefined ? '' : 'AND tp.teacher_cate = @teacherCate';
-  const from = `FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id WHERE ${LISTED_TEACHER} ${kind}`;
-  const params = { teacherCate, limit: paging.limit, offset: paging.offset };
+  const term = teacherCate === undefined ? 'all' : `kind:${teacherCate}`;
   const rows = db
-    .prepare(`SELECT ${CARD_COLUMNS} ${from} ORDER BY ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-    .all(params) as CardRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number };
-  return { cards: rows.map(toCard), count: n };
+    .prepare(
+      `SELECT ${CARD_COLUMNS}
+         FROM teacher_index ti
+         JOIN users u ON u.id = ti.teacher_id
+         JOIN teacher_profiles tp ON tp.user_id = ti.teacher_id
+        WHERE ti.term = @term
+        ORDER BY ti.update_date DESC, ti.teacher_id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ term, limit: paging.limit, offset: paging.offset }) as CardRow[];
+  const counted = db.prepare('SELECT n FROM teacher_index_counts WHERE term = ?').get(term) as { n: number } | undefined;
+  return { cards: rows.map(toCard), count: counted?.n ?? 0 };
 }
 
 export const SEARCH_MAX_RESULTS = 50;
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
+/** As SQLite's lower(): only ASCII letters, the ones LIKE matches in either case. */
+const asciiLowerCase = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
+/** The cards of some teachers, in the order of `ids`. */
+function cardsOf(db: Db, ids: readonly number[]): CardRow[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT ${CARD_COLUMNS} FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id
+        WHERE u.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as CardRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row) => row !== undefined);
+}
+
+interface Indexed {
+  updateDate: number;
+  teacherId: number;
+}
+
+const newestFirst = (a: Indexed, b: Indexed) => b.updateDate - a.updateDate || b.teacherId - a.teacherId;
+
+/**
+ * The newest `limit` distinct teachers found under any of `terms`, leaving out `skip`. Each
+ * term's range is already newest first, so its first `limit` entries hold every teacher it can
+ * add to the answer; merging those is exact and never reads a whole range.
+ */
+function newestUnder(db: Db, terms: readonly string[], limit: number, skip: ReadonlySet<number>): number[] {
+  const head = db.prepare(
+    `SELECT update_date AS updateDate, teacher_id AS teacherId FROM teacher_index
+      WHERE term = ? ORDER BY update_date DESC, teacher_id DESC LIMIT ${SEARCH_MAX_RESULTS}`,
+  );
+  const found = new Map<number, Indexed>();
+  for (const term of new Set(terms)) {
+    for (const entry of head.all(term) as Indexed[]) if (!skip.has(entry.teacherId)) found.set(entry.teacherId, entry);
+  }
+  return [...found.values()].sort(newestFirst).slice(0, limit).map((entry) => entry.teacherId);
+}
+
 /**
  * Listed teachers whose subject, name or number matches: a subject name containing the
  * text, a full name containing it (a trailing "老师" is ignored, so "王老师" finds 王 teachers),
- * or the exact number. Teachers of the exact subject come first.
+ * or the exact number. Teachers of the exact subject come first, each part newest first.
  */
 export function searchTeachers(db: Db, content: string): SearchCard[] {
   const name = content.endsWith('老师') && content.length > 2 ? content.slice(0, -2) : content;
-  const rows = db
-    .prepare(
-      `SELECT ${CARD_COLUMNS}
-         FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id
-        WHERE ${LISTED_TEACHER} AND (
-              EXISTS (SELECT 1 FROM teacher_subjects ts JOIN subjects s ON s.id = ts.subject_id
-                       WHERE ts.teacher_id = u.id AND s.name LIKE @subjectPattern ESCAPE '\\')
-           OR u.last_name || u.first_name LIKE @namePattern ESCAPE '\\'
-           OR u.user_num = @content)
-        ORDER BY NOT EXISTS (SELECT 1 FROM teacher_subjects ts JOIN subjects s ON s.id = ts.subject_id
-                              WHERE ts.teacher_id = u.id AND s.name = @content),
-                 ${NEWEST_FIRST}
-        LIMIT ${SEARCH_MAX_RESULTS}`,
-    )
-    .all({
-      content,
-      subjectPattern: `%${escapeLike(content)}%`,
-      namePattern: `%${escapeLike(name)}%`,
-    }) as CardRow[];
-  return rows.map(toSearchCard);
-}
+  const subjects = db
+    .prepare(`SELECT id, name = @content AS exact FROM subjects WHERE name LIKE @pattern ESCAPE '\\'`)
+    .all({ content, pattern: `%${escapeLike(content)}%` }) as { id: number; exact: 0 | 1 }[];
+  const subjectTerm = (id: number) => `subject:${id}`;
+  const exact = newestUnder(db, subjects.filter((s) => s.exact === 1).map((s) => subjectTerm(s.id)), SEARCH_MAX_RESULTS, new Set());
 
+  const otherTerms = [
+    ...subjects.filter((s) => s.exact === 0).map((s) => subjectTerm(s.id)),
+    `name:${asciiLowerCase(name)}`,
+    `number:${content}`,
+  ];
+  const others = newestUnder(db, otherTerms, SEARCH_MAX_RESULTS - exact.length, new Set(exact));
+  return cardsOf(db, [...exact, ...others]).map(toSearchCard);
+}
 /** The account's id when it is an active teacher. */
 export function findTeacherId(db: Db, userId: number): number | undefined {
   const row = db.prepare(`SELECT u.id FROM users u WHERE u.id = ? AND ${ACTIVE_TEACHER}`).get(userId) as

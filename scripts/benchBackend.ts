@@ -1,0 +1,224 @@
+// `npm run bench:backend` (and the end of `npm run bench`): how fast the browsing reads answer
+// over HTTP, on the demo marketplace and on the marketplace at scale (`npm run seed:scale`),
+// side by side with the goal. A measurement, not a test: it always exits 0 when run alone.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type Db } from '../server/db/open.ts';
+import { seedDatabase } from '../server/db/seed.ts';
+import { FULL_SCALE, seedMarketAtScale } from '../server/db/seedMarketAtScale.ts';
+import { readSettings } from '../server/settings.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const GOAL_P99_MS = 20;
+const WARM_UP = 30;
+const CALLS = 400;
+const STARTUP_LIMIT_MS = 60_000;
+
+/** What the calls are drawn from: ids, serials and texts of the database measured. */
+interface Samples {
+  teacherIds: number[];
+  serials: string[];
+  searches: string[];
+  teacherPages: number;
+  orderPages: number;
+}
+
+interface Path {
+  label: string;
+  path: string;
+  query(samples: Samples, random: () => number): Record<string, string>;
+}
+
+const pick = <T>(items: readonly T[], random: () => number): T => items[Math.floor(random() * items.length)]!;
+/** Pages people reach: mostly the first few, now and then one further down. */
+const page = (pages: number, random: () => number) => String(1 + Math.floor(random() ** 2 * Math.max(1, Math.min(pages, 30))));
+
+const PATHS: readonly Path[] = [
+  { label: 'teacher list', path: '/teacher/repo/loadList', query: (s, r) => ({ page: page(s.teacherPages, r), limit: '10' }) },
+  {
+    label: 'teacher kind lists',
+    path: '/teacher/repo/loadList',
+    query: (s, r) => ({ page: page(s.teacherPages / 4, r), limit: '10', teacherCate: pick(['1', '2', '3'], r) }),
+  },
+  { label: 'teacher detail', path: '/teacher/repo/detail', query: (s, r) => ({ userId: String(pick(s.teacherIds, r)) }) },
+  { label: 'teacher information', path: '/teacher/info/loadByUid', query: (s, r) => ({ userId: String(pick(s.teacherIds, r)) }) },
+  { label: 'teacher subjects', path: '/teacher/tmsub/list', query: (s, r) => ({ userId: String(pick(s.teacherIds, r)) }) },
+  { label: 'search', path: '/common/search/do', query: (s, r) => ({ content: pick(s.searches, r) }) },
+  {
+    label: 'order library',
+    path: '/orders/view/tvol',
+    query: (s, r) => ({ page: page(s.orderPages, r), limit: '10', ordersStatus: pick(['', '13', '23', '13,23'], r) }),
+  },
+  { label: 'order detail', path: '/orders/view/tced', query: (s, r) => ({ orderSerial: pick(s.serials, r) }) },
+  { label: 'order lessons', path: '/orders/tasks/list', query: (s, r) => ({ orderSerial: pick(s.serials, r) }) },
+];
+
+/** A fixed sequence, so both scales get calls of the same mix. */
+function sequence(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+function samples(db: Db): Samples {
+  const teacherIds = db.prepare("SELECT teacher_id FROM teacher_index WHERE term = 'all' ORDER BY random() LIMIT 2000").pluck().all() as number[];
+  const serials = db
+    .prepare('SELECT serial FROM orders WHERE kind = 0 AND status IN (13, 23) ORDER BY random() LIMIT 2000')
+    .pluck()
+    .all() as string[];
+  const subjects = db.prepare('SELECT name FROM subjects WHERE level = 3 ORDER BY random() LIMIT 40').pluck().all() as string[];
+  const people = db
+    .prepare(
+      `SELECT u.last_name AS lastName, u.first_name AS firstName, u.user_num AS userNum FROM users u
+        WHERE u.id IN (SELECT teacher_id FROM teacher_index WHERE term = 'all') ORDER BY random() LIMIT 40`,
+    )
+    .all() as { lastName: string; firstName: string; userNum: string }[];
+  // What people type: subjects whole or in part, a surname with "老师", a full or given name, a number.
+  const searches = [
+    ...subjects,
+    ...subjects.map((name) => name.slice(-2)),
+    '数学', '英语', '钢琴', '学', '编程',
+    ...people.map((p) => `${p.lastName}老师`),
+    ...people.map((p) => p.lastName + p.firstName),
+    ...people.map((p) => p.firstName),
+    ...people.slice(0, 10).map((p) => p.userNum),
+    '没有这个人',
+  ];
+  const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+  return {
+    teacherIds,
+    serials,
+    searches,
+    teacherPages: Math.ceil(count("SELECT COALESCE(SUM(n), 0) FROM teacher_index_counts WHERE term = 'all'") / 10),
+    orderPages: Math.ceil(count('SELECT COALESCE(SUM(n), 0) FROM library_order_counts WHERE status IN (13, 23)') / 10),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The server on a data folder seeded beforehand; answers its address and how to stop it. */
+async function startServerOn(dataDir: string): Promise<{ baseUrl: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOCAL_MODE: '1' },
+    stdio: 'ignore',
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  for (;;) {
+    try {
+      await fetch(`${baseUrl}/teacher/repo/loadList`);
+      return { baseUrl, stop };
+    } catch {
+      if (child.exitCode !== null || Date.now() > deadline) {
+        await stop();
+        throw new Error('The server did not start');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+const percentile = (sorted: readonly number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
+
+interface Figures {
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function measure(baseUrl: string, path: Path, data: Samples): Promise<Figures> {
+  const random = sequence(20260518);
+  const times: number[] = [];
+  let failures = 0;
+  for (let call = 0; call < WARM_UP + CALLS; call++) {
+    const url = `${baseUrl}${path.path}?${new URLSearchParams(path.query(data, random))}`;
+    const started = performance.now();
+    const response = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
+    const answer = (await response.json()) as { success: boolean };
+    const took = performance.now() - started;
+    if (call < WARM_UP) continue;
+    times.push(took);
+    if (!answer.success) failures++;
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), failures };
+}
+
+/** Seeds a fresh data folder (at scale or not), starts the server on it and times every path. */
+async function measureScale(atScale: boolean): Promise<{ figures: Figures[]; seedSeconds: number }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelora-bench-'));
+  try {
+    const settings = readSettings({ ...process.env, DATA_DIR: dataDir });
+    const db = openDatabase(path.join(dataDir, 'pelora.db'));
+    const started = performance.now();
+    await seedDatabase(db, { ...settings, localMode: true });
+    if (atScale) await seedMarketAtScale(db, { now: Date.now(), demoPassword: settings.demoPassword });
+    const seedSeconds = (performance.now() - started) / 1000;
+    const data = samples(db);
+    db.close();
+    const server = await startServerOn(dataDir);
+    try {
+      const figures: Figures[] = [];
+      for (const path of PATHS) figures.push(await measure(server.baseUrl, path, data));
+      return { figures, seedSeconds };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
+
+/** Prints p50 and p99 of every browsing path, demo seed and at scale, with the goal. */
+export async function benchBackend(): Promise<void> {
+  console.log(`\nBrowsing reads over HTTP, ${CALLS} calls per path after ${WARM_UP} to warm up:`);
+  const normal = await measureScale(false);
+  console.log(`  demo marketplace seeded in ${normal.seedSeconds.toFixed(1)} s`);
+  const scale = await measureScale(true);
+  console.log(
+    `  at scale (${FULL_SCALE.teachers.toLocaleString('en')} teachers, ${FULL_SCALE.orders.toLocaleString('en')} orders) seeded in ${scale.seedSeconds.toFixed(1)} s\n`,
+  );
+  const header = `${'path'.padEnd(42)} ${'demo p50'.padStart(9)} ${'demo p99'.padStart(9)} ${'scale p50'.padStart(9)} ${'scale p99'.padStart(9)}   goal`;
+  console.log(header);
+  PATHS.forEach((path, i) => {
+    const [demo, large] = [normal.figures[i]!, scale.figures[i]!];
+    const met = demo.p99 <= GOAL_P99_MS && large.p99 <= GOAL_P99_MS;
+    const failed = demo.failures + large.failures > 0 ? `  (${demo.failures + large.failures} calls failed)` : '';
+    console.log(
+      `${`${path.label} ${path.path}`.padEnd(42)} ${ms(demo.p50)} ${ms(demo.p99)} ${ms(large.p50)} ${ms(large.p99)}   p99 ≤ ${GOAL_P99_MS} ms ${met ? 'goal met' : 'goal missed'}${failed}`,
+    );
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    await benchBackend();
+  } catch (error) {
+    console.error(`The measurement failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  process.exitCode = 0;
+}

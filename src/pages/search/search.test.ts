@@ -13,6 +13,18 @@ const teacher = (userId: string, userLastName: string): TeacherCardRecord => ({ 
 const open = (options: OpenPageOptions = {}) =>
   openPage(createSearchPage, { store: SESSION, ...options, replies: { '/common/search/loadAll': envelope(HISTORY), ...options.replies } });
 
+/** A backend whose recent searches stay empty once cleared. */
+function clearableHistory() {
+  let history = HISTORY;
+  return {
+    '/common/search/loadAll': () => envelope(history),
+    '/common/search/clear': () => {
+      history = [];
+      return envelope();
+    },
+  };
+}
+
 /** Holds the answers of `path`, as the backend gave them when asked, until released one by one in any order. */
 function holding(path: string) {
   const held: Array<() => void> = [];
@@ -97,16 +109,7 @@ describe('pages/search/search', () => {
 
   describe('clearing the recent searches', () => {
     it('asks, clears, asks for the history again and says "已清空记录"', async () => {
-      let history = HISTORY;
-      const { page, backend, dialogs } = await open({
-        replies: {
-          '/common/search/loadAll': () => envelope(history),
-          '/common/search/clear': () => {
-            history = [];
-            return envelope();
-          },
-        },
-      });
+      const { page, backend, dialogs } = await open({ replies: clearableHistory() });
       await page.clearHistory();
       await flush();
       expect(dialogs.confirms).toEqual([{ title: '提示', content: '确定清空搜索记录吗？' }]);
@@ -126,17 +129,7 @@ describe('pages/search/search', () => {
 
     it('does not bring the cleared chips back when the first history load answers last', async () => {
       const { held, factory } = holding('/common/search/loadAll');
-      let history = HISTORY;
-      const { page } = await openPage(factory, {
-        store: SESSION,
-        replies: {
-          '/common/search/loadAll': () => envelope(history),
-          '/common/search/clear': () => {
-            history = [];
-            return envelope();
-          },
-        },
-      });
+      const { page } = await openPage(factory, { store: SESSION, replies: clearableHistory() });
       await page.clearHistory();
       await flush();
       held[1]();

@@ -11,6 +11,7 @@ const SHOTS = process.env.WORKSPACE_SHOTS ?? '';
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await mkdir(SHOTS, { recursive: true });
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 4_000 }).catch(() => undefined);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { walletOf } from '../../domain/money/index.ts';
+import { engageApplicant, requireOrder } from '../../domain/orders/index.ts';
 import { OPERATOR_HEADER } from '../../console/auth.ts';
 import { openRoad, type Road } from '../orders/testRoad.ts';
 
@@ -49,6 +50,20 @@ describe('the teacher order management', () => {
 
     expect(serials(await asTeacher('/orders/view/applying'))).toContain(applied);
     expect(serials(await asTeacher('/orders/view/applying', {}, rival))).toEqual([others]);
+  });
+
+  it("shows a mere applicant neither the student's phone nor the whole address in the detail; the engaged teacher both", async () => {
+    const serial = await r.publish();
+    await apply(serial);
+    await apply(serial, rival);
+    const detail = (who: { token: string; id: string }) => r.t.get('/orders/view/tvo', { orderSerial: serial, userId: who.id }, who.token);
+    expect((await detail(r.teacher)).data).toMatchObject({ stuPhone: '' });
+    expect((await detail(r.teacher)).data.addressContent).not.toContain('3栋1201');
+    const application = r.t.db.prepare("SELECT a.id FROM applications a JOIN orders o ON o.id = a.order_id WHERE o.serial = ? AND a.teacher_id = ?").get(serial, r.teacher.id) as { id: number };
+    engageApplicant(r.t.db, requireOrder(r.t.db, serial), application.id, r.t.clock.now);
+    expect((await detail(r.teacher)).data).toMatchObject({ stuPhone: '13911110001' });
+    expect((await detail(r.teacher)).data.addressContent).toContain('3栋1201');
+    expect((await detail(rival)).data).toMatchObject({ stuPhone: '' });
   });
 
   it.each([

@@ -111,6 +111,7 @@ export function inlineFirstScreen(): Plugin {
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link))
           .replace(/<link rel="modulepreload"[^>]*>\n?/g, '')
           .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
+          // After the first screen's styles: started any earlier, the downloads hold back its paint.
           .replace('</head>', `  <style>${css}</style>\n${inlined}${preloads}  </head>`)
           .replace('</body>', `  ${start}\n  </body>`);
       },

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ROOT, startServer, type RunningServer } from '../test/e2e/harness.ts';
+import { benchBackend } from './benchBackend.ts';
 import { launchBrowser } from './chrome.ts';
 import { buildApp, buildIsStale } from './start.ts';
 
@@ -315,6 +316,8 @@ async function main(): Promise<void> {
     rmSync(staticFile, { force: true });
     rmSync(path.join(DIST, STATIC_HOME), { force: true });
   }
+  // The browsing reads, on the demo marketplace and at scale side by side.
+  await benchBackend();
 }
 
 try {

@@ -11,19 +11,27 @@ vi.mock('./pageModules', () => ({
 import { prefetchNextPages } from './nextPages';
 
 describe('prefetchNextPages', () => {
-  it("fetches the login page's likely next pages one per idle moment, and each only once", () => {
+  it("fetches the login page's likely next pages one after the other when idle, and each only once", async () => {
     const moments: Array<() => void> = [];
     const idle = (run: () => void) => moments.push(run);
     prefetchNextPages('pages/login/login', idle);
     expect(loaded).toEqual([]);
     moments.shift()!();
     expect(loaded).toEqual(['pages/homePage/homePage']);
-    while (moments.length) moments.shift()!();
+    // The next one waits until this one has arrived.
+    expect(moments).toEqual([]);
+    const drain = async () => {
+      for (let i = 0; i < 50; i += 1) {
+        await Promise.resolve();
+        moments.shift()?.();
+      }
+    };
+    await drain();
     expect(loaded).toContain('pages/forget/forget');
 
     const before = loaded.length;
     prefetchNextPages('pages/login/login', idle);
-    while (moments.length) moments.shift()!();
+    await drain();
     expect(loaded).toHaveLength(before);
   });
 });

@@ -40,16 +40,20 @@ type Idle = (run: () => void) => void;
 export const whenIdle: Idle = (run) =>
   typeof requestIdleCallback === 'function' ? void requestIdleCallback(run, { timeout: 3_000 }) : void setTimeout(run, 200);
 
-/** Fetches the code of the pages `path` most likely opens, one per idle moment. */
+/**
+ * Fetches the code of the pages `path` most likely opens: one page at a time, each once the one
+ * before has arrived and the browser is idle again, so that a slow network stays free for the
+ * page's own requests.
+ */
 export function prefetchNextPages(path: string, idle: Idle = whenIdle): void {
   const queue = (NEXT_PAGES[path] ?? []).filter((next) => !fetched.has(next));
   const fetchOne = () => {
     const next = queue.shift();
     if (next === undefined) return;
     fetched.add(next);
+    const loaded = pageLoader(next)?.() ?? Promise.resolve();
     // A failure here is met again, with its retry, when the page is opened.
-    void pageLoader(next)?.().catch(() => fetched.delete(next));
-    idle(fetchOne);
+    void loaded.catch(() => fetched.delete(next)).finally(() => idle(fetchOne));
   };
   idle(fetchOne);
 }

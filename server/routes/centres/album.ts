@@ -2,24 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { requireOwnAccount, requireUser, TEACHER, wrongRoleMessage } from '../../domain/auth.ts';
 import { badInput, ok, refused } from '../../domain/envelope.ts';
 import { idList, readFields, text, type Fields } from '../../domain/input.ts';
+import { readPaging } from '../../domain/paging.ts';
 import { checkImagePath } from '../../domain/uploads.ts';
 
 export const ALBUM_GROUPS = ['default', 'cert'] as const;
 export type AlbumGroup = (typeof ALBUM_GROUPS)[number];
 export const ALBUM_MAX_PICTURES = 60;
-export const ALBUM_PAGE_LIMIT_MAX = 50;
 
 function albumGroup(fields: Fields): AlbumGroup {
   const value = (fields.groupNum ?? '').trim();
   if (!(ALBUM_GROUPS as readonly string[]).includes(value)) throw badInput('相册类型不正确');
   return value as AlbumGroup;
-}
-
-function wholeNumber(fields: Fields, name: string, label: string, min: number, max: number): number {
-  const raw = (fields[name] ?? '').trim();
-  const value = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
-  if (!(value >= min && value <= max)) throw badInput(`${label}不正确`);
-  return value;
 }
 
 /** The teacher's two albums: the owner is always the token's user, whatever the request names. */
@@ -30,15 +23,14 @@ export default async function albumRoutes(app: FastifyInstance): Promise<void> {
     const fields = readFields(request);
     const user = requireOwnAccount(request, fields, TEACHER);
     const group = albumGroup(fields);
-    const page = wholeNumber(fields, 'page', '页码', 1, 100_000);
-    const limit = wholeNumber(fields, 'limit', '每页数量', 1, ALBUM_PAGE_LIMIT_MAX);
+    const { limit, offset } = readPaging(fields, 15);
     // Newest first, so a picture just added shows on the first page.
     const data = db
       .prepare(
         `SELECT id AS picId, pic_path AS picPath FROM album_pictures
           WHERE user_id = ? AND group_num = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, group, limit, (page - 1) * limit);
+      .all(user.id, group, limit, offset);
     const { count } = db.prepare('SELECT COUNT(*) AS count FROM album_pictures WHERE user_id = ? AND group_num = ?').get(user.id, group) as {
       count: number;
     };

@@ -31,7 +31,7 @@ describe('published orders, search and messages on a phone', () => {
     const firstMessage = topPage(page).locator('.message').first();
     await firstMessage.waitFor();
     expect(await topPage(page).locator('.message').count()).toBeGreaterThan(3);
-    const title = (await firstMessage.locator('.message__title').textContent())!.trim();
+    const title = (await firstMessage.locator('.summary__title').textContent())!.trim();
     await screenshot(page, 'news');
     await firstMessage.locator('.message__text').click();
     await topPage(page).locator('.article__title', { hasText: title }).waitFor();
@@ -41,7 +41,7 @@ describe('published orders, search and messages on a phone', () => {
     await topPage(page).locator('.home__notice').click();
     const firstNotice = topPage(page).locator('.notice-row').first();
     await firstNotice.waitFor();
-    const noticeTitle = (await firstNotice.locator('.notice-row__title').textContent())!.trim();
+    const noticeTitle = (await firstNotice.locator('.summary__title').textContent())!.trim();
     await firstNotice.click();
     await topPage(page).locator('.article__title', { hasText: noticeTitle }).waitFor();
     await backToHome(page);

@@ -192,6 +192,13 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * with the elements it found. Hidden pages of the stack are not looked at.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours caught halfway through a popup's fade or a toast's entrance are no one's real contrast.
+  // Endless ones (spinners) are left out: they never finish.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   if (grave.length === 0) return;

@@ -25,7 +25,7 @@ async function mountShell() {
         const top = wrapper.find(`[data-entry="${stack.top?.id}"]`);
         expect(top.exists() && top.element.children.length > (stack.top?.route.customHead ? 0 : 1)).toBe(true);
       },
-      { timeout: 5000 },
+      { timeout: 15_000 },
     );
   return { stack, wrapper, settle };
 }
@@ -33,16 +33,24 @@ async function mountShell() {
 const visiblePage = (wrapper: Awaited<ReturnType<typeof mountShell>>['wrapper']) =>
   wrapper.findAll('section.page').filter((section) => (section.element as HTMLElement).style.display !== 'none');
 
-describe('the app shell', () => {
+// Page chunks are transformed on first import, which is slow while other test files run.
+describe('the app shell', { timeout: 30_000 }, () => {
   // Pages land one by one: any route still without its page will do.
   const unbuilt = routes.find((route) => route.title && !pageLoader(route.path));
 
-  it.skipIf(!unbuilt)('shows a page not built yet with its route title, and a custom-head page without a title bar', async () => {
+  it.skipIf(!unbuilt)('shows a page not built yet with its route title', async () => {
     const { stack, wrapper, settle } = await mountShell();
     stack.open(unbuilt!.path);
     await settle();
     expect(wrapper.find('.title-bar__title').text()).toBe(unbuilt!.title);
     expect(wrapper.text()).toContain('此页面尚未开放');
+  });
+
+  it('shows a custom-head page without a title bar', async () => {
+    const { stack, wrapper, settle } = await mountShell();
+    stack.open('pages/registerStudent/registerStudent');
+    await settle();
+    expect(wrapper.find('.title-bar__title').text()).toBe('注册');
     stack.relaunch('pages/login/login');
     await settle();
     expect(wrapper.find('.title-bar').exists()).toBe(false);

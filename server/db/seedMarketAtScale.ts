@@ -116,12 +116,20 @@ export function isMarketAtScale(db: Db): boolean {
 export async function seedMarketAtScale(db: Db, { now, demoPassword }: DemoSeed, size: MarketSize = FULL_SCALE): Promise<boolean> {
   if (isMarketAtScale(db)) return false;
   const passwordHash = await hashPassword(demoPassword);
-  db.transaction(() => {
-    const random = sequence(20260518);
-    const teacherIds = seedTeachers(db, random, size.teachers, passwordHash, now);
-    seedOrders(db, random, size.orders, teacherIds, now);
-    db.prepare('INSERT INTO demo_seed_parts (part, seeded_at) VALUES (?, ?)').run(SEED_PART, now);
-  })();
+  // A page cache big enough for the indexes being filled, so the one transaction is not
+  // written out piecemeal before it commits.
+  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma('cache_size = -524288');
+  try {
+    db.transaction(() => {
+      const random = sequence(20260518);
+      const teacherIds = seedTeachers(db, random, size.teachers, passwordHash, now);
+      seedOrders(db, random, size.orders, teacherIds, now);
+      db.prepare('INSERT INTO demo_seed_parts (part, seeded_at) VALUES (?, ?)').run(SEED_PART, now);
+    })();
+  } finally {
+    db.pragma(`cache_size = ${cacheSize}`);
+  }
   return true;
 }
 

@@ -98,12 +98,13 @@ export function listTeachers(db: Db, paging: Paging, teacherCate?: number): { ca
   const term = teacherCate === undefined ? 'all' : `kind:${teacherCate}`;
   const rows = db
     .prepare(
+      // The page is cut from the index alone, so a far page skips index entries, not teachers.
       `SELECT ${CARD_COLUMNS}
-         FROM teacher_index ti
+         FROM (SELECT update_date, teacher_id FROM teacher_index WHERE term = @term
+                ORDER BY update_date DESC, teacher_id DESC LIMIT @limit OFFSET @offset) ti
          JOIN users u ON u.id = ti.teacher_id
          JOIN teacher_profiles tp ON tp.user_id = ti.teacher_id
-        WHERE ti.term = @term
-        ORDER BY ti.update_date DESC, ti.teacher_id DESC LIMIT @limit OFFSET @offset`,
+        ORDER BY ti.update_date DESC, ti.teacher_id DESC`,
     )
     .all({ term, limit: paging.limit, offset: paging.offset }) as CardRow[];
   const counted = db.prepare('SELECT n FROM teacher_index_counts WHERE term = ?').get(term) as { n: number } | undefined;

@@ -202,14 +202,14 @@ export async function benchBackend(): Promise<void> {
   console.log(
     `  at scale (${FULL_SCALE.teachers.toLocaleString('en')} teachers, ${FULL_SCALE.orders.toLocaleString('en')} orders) seeded in ${scale.seedSeconds.toFixed(1)} s\n`,
   );
-  const header = `${'path'.padEnd(42)} ${'demo p50'.padStart(9)} ${'demo p99'.padStart(9)} ${'scale p50'.padStart(9)} ${'scale p99'.padStart(9)}   goal`;
+  const header = `${'path'.padEnd(46)} ${'demo p50'.padStart(9)} ${'demo p99'.padStart(9)} ${'scale p50'.padStart(9)} ${'scale p99'.padStart(9)}   goal`;
   console.log(header);
   PATHS.forEach((path, i) => {
     const [demo, large] = [normal.figures[i]!, scale.figures[i]!];
     const met = demo.p99 <= GOAL_P99_MS && large.p99 <= GOAL_P99_MS;
     const failed = demo.failures + large.failures > 0 ? `  (${demo.failures + large.failures} calls failed)` : '';
     console.log(
-      `${`${path.label} ${path.path}`.padEnd(42)} ${ms(demo.p50)} ${ms(demo.p99)} ${ms(large.p50)} ${ms(large.p99)}   p99 ≤ ${GOAL_P99_MS} ms ${met ? 'goal met' : 'goal missed'}${failed}`,
+      `${`${path.label} ${path.path}`.padEnd(46)} ${ms(demo.p50)} ${ms(demo.p99)} ${ms(large.p50)} ${ms(large.p99)}   p99 ≤ ${GOAL_P99_MS} ms ${met ? 'goal met' : 'goal missed'}${failed}`,
     );
   });
 }

@@ -6,91 +6,67 @@ const VIEWS = [
   { key: 'message', title: '发送消息' },
 ];
 
-export default async function render(root, ui) {
+export default function render(root, ui) {
   const { h } = ui;
-  const subtabs = h('div', { class: 'subtabs', role: 'tablist' });
-  const body = h('div');
-  root.replaceChildren(subtabs, body);
-  let current = VIEWS[0];
-
   const input = (placeholder, maxlength) => h('input', { type: 'text', maxlength, placeholder, 'aria-label': placeholder });
   const textarea = (placeholder) => h('textarea', { rows: 5, maxlength: 2000, placeholder, 'aria-label': placeholder });
 
-  function composer(fields, buttonText, send) {
-    const button = h('button', { class: 'button primary', type: 'button' }, buttonText);
-    button.addEventListener('click', () => ui.act(button, send, load));
-    return h('article', { class: 'card item' }, h('div', { class: 'rows' }, fields.map((field) => h('label', { class: 'field' }, field)), h('div', { class: 'row-actions' }, button)));
+  function composer(fields, buttonText, send, reload) {
+    return h(
+      'article',
+      { class: 'card item' },
+      h(
+        'div',
+        { class: 'rows' },
+        fields.map((field) => h('label', { class: 'field' }, field)),
+        h('div', { class: 'row-actions' }, ui.button(buttonText, 'primary', (button) => ui.act(button, send, reload))),
+      ),
+    );
   }
 
-  function toggle(text, path, payload) {
-    const button = h('button', { class: 'button', type: 'button' }, text);
-    button.addEventListener('click', () => ui.act(button, () => ui.api(path, payload), load));
-    return button;
-  }
+  const toggle = (text, path, payload, reload) => ui.button(text, '', (button) => ui.act(button, () => ui.api(path, payload), reload));
 
-  async function notices() {
+  async function notices(reload) {
     const title = input('公告标题', 50);
     const text = textarea('正文，每行一段');
     const list = (await ui.api('content/notices')).data;
     return [
-      composer([title, text], '发布公告', () => ui.api('content/notices/publish', { title: title.value, body: text.value })),
-      list.length === 0
-        ? ui.empty('还没有公告')
-        : h(
-            'div',
-            { class: 'list' },
-            list.map((notice) =>
-              h(
-                'article',
-                { class: 'card item' },
-                h('div', { class: 'item-head' }, h('span', { class: 'item-title' }, notice.title), h('span', { class: 'serial' }, `${ui.dateText(notice.createDate, true)} · ${notice.published ? '已发布' : '已撤下'}`)),
-                h('div', { class: 'row-actions' }, toggle(notice.published ? '撤下' : '重新发布', 'content/notices/published', { id: notice.id, published: notice.published ? 0 : 1 })),
-              ),
-            ),
-          ),
+      composer([title, text], '发布公告', () => ui.api('content/notices/publish', { title: title.value, body: text.value }), reload),
+      ui.list(list, '还没有公告', (notice) =>
+        ui.card(
+          {},
+          notice.title,
+          `${ui.dateText(notice.createDate, true)} · ${notice.published ? '已发布' : '已撤下'}`,
+          h('div', { class: 'row-actions' }, toggle(notice.published ? '撤下' : '重新发布', 'content/notices/published', { id: notice.id, published: notice.published ? 0 : 1 }, reload)),
+        ),
+      ),
     ];
   }
 
-  async function banners() {
+  async function banners(reload) {
     const list = (await ui.api('content/banners')).data;
     return h(
       'div',
       { class: 'list' },
       list.map((banner) =>
-        h(
-          'article',
-          { class: 'card item' },
-          h('div', { class: 'item-head' }, h('span', { class: 'item-title' }, banner.title), h('span', { class: 'serial' }, banner.enabled ? '首页展示中' : '已下线')),
+        ui.card(
+          {},
+          banner.title,
+          banner.enabled ? '首页展示中' : '已下线',
           h('img', { src: banner.bannerPath, alt: banner.title, width: 375, height: 150 }),
-          h('div', { class: 'row-actions' }, toggle(banner.enabled ? '下线' : '上线', 'content/banners/enabled', { id: banner.id, enabled: banner.enabled ? 0 : 1 })),
+          h('div', { class: 'row-actions' }, toggle(banner.enabled ? '下线' : '上线', 'content/banners/enabled', { id: banner.id, enabled: banner.enabled ? 0 : 1 }, reload)),
         ),
       ),
     );
   }
 
-  function message() {
+  function message(reload) {
     const phone = input('收件人手机号', 11);
     const title = input('消息标题', 50);
     const text = textarea('正文，每行一段');
-    return composer([phone, title, text], '发送', () => ui.api('content/messages/send', { phone: phone.value, title: title.value, body: text.value }));
+    return composer([phone, title, text], '发送', () => ui.api('content/messages/send', { phone: phone.value, title: title.value, body: text.value }), reload);
   }
 
-  function drawTabs() {
-    subtabs.replaceChildren(
-      ...VIEWS.map((view) =>
-        h('button', { class: 'subtab', type: 'button', role: 'tab', 'aria-selected': String(view === current), onClick: () => ((current = view), load()) }, view.title),
-      ),
-    );
-  }
-
-  async function load() {
-    const shown = current;
-    const parts = shown.key === 'notices' ? await notices() : shown.key === 'banners' ? await banners() : message();
-    if (shown !== current) return;
-    drawTabs();
-    body.replaceChildren(...[parts].flat());
-  }
-
-  drawTabs();
-  await load();
+  const SHOW = { notices, banners, message };
+  return ui.viewTabs(root, VIEWS, (view, _counts, reload) => SHOW[view.key](reload));
 }

@@ -8,51 +8,32 @@ const METHOD_TEXT = { 0: '余额', 1: '支付宝', 2: '微信', 3: '银行卡' }
 const STATE_TEXT = { pending: '待支付', paid: '已支付', closed: '已关闭', refunded: '已退回余额' };
 const ROLE_TEXT = { 0: '学员', 1: '教员' };
 
-export default async function render(root, ui) {
+export default function render(root, ui) {
   const { h } = ui;
-  const subtabs = h('div', { class: 'subtabs', role: 'tablist' });
-  const body = h('div');
-  root.replaceChildren(subtabs, body);
-  let current = VIEWS[0];
-
   const signed = (amount) => `${amount > 0 ? '+' : amount < 0 ? '−' : ''}${ui.yuan(Math.abs(amount))}`;
 
   function paymentCard(payment) {
-    return h(
-      'article',
-      { class: 'card item' },
-      h(
-        'div',
-        { class: 'item-head' },
-        h('span', { class: 'item-title' }, `${TRADE_TEXT[payment.tradeType] ?? payment.tradeType} ${ui.yuan(payment.amount)}`),
-        h('span', { class: 'badge' }, STATE_TEXT[payment.state] ?? payment.state),
-      ),
-      h(
-        'dl',
-        { class: 'facts' },
-        [
-          ['付款人', `${payment.userName}（${ROLE_TEXT[payment.role]} ${payment.userNum}）`],
-          ['方式', METHOD_TEXT[payment.payMethod]],
-          ['订单', payment.orderSerial ?? '—'],
-          ['支付单号', payment.id],
-          ['渠道流水', payment.providerTxnId ?? '—'],
-          ['创建', ui.dateText(payment.createDate, true)],
-          ['完成', payment.settleDate ? ui.dateText(payment.settleDate, true) : '—'],
-        ].map(([term, value]) => [h('dt', {}, term), h('dd', {}, value)]),
-      ),
+    return ui.card(
+      {},
+      `${TRADE_TEXT[payment.tradeType] ?? payment.tradeType} ${ui.yuan(payment.amount)}`,
+      h('span', { class: 'badge' }, STATE_TEXT[payment.state] ?? payment.state),
+      ui.facts([
+        ['付款人', `${payment.userName}（${ROLE_TEXT[payment.role]} ${payment.userNum}）`],
+        ['方式', METHOD_TEXT[payment.payMethod]],
+        ['订单', payment.orderSerial ?? '—'],
+        ['支付单号', payment.id],
+        ['渠道流水', payment.providerTxnId ?? '—'],
+        ['创建', ui.dateText(payment.createDate, true)],
+        ['完成', payment.settleDate ? ui.dateText(payment.settleDate, true) : '—'],
+      ]),
     );
   }
 
   function walletCard(wallet) {
-    return h(
-      'article',
-      { class: 'card item' },
-      h(
-        'div',
-        { class: 'item-head' },
-        h('span', { class: 'item-title' }, `${wallet.userName}（${ROLE_TEXT[wallet.role]} ${wallet.userNum}）`),
-        h('span', { class: 'badge' }, wallet.ledgerMatches ? '余额与流水一致' : '余额与流水不一致'),
-      ),
+    return ui.card(
+      {},
+      `${wallet.userName}（${ROLE_TEXT[wallet.role]} ${wallet.userNum}）`,
+      h('span', { class: 'badge' }, wallet.ledgerMatches ? '余额与流水一致' : '余额与流水不一致'),
       h('div', { class: 'muted' }, `余额 ${ui.yuan(wallet.balance)} · 提现中 ${ui.yuan(wallet.withdrawing)}`),
       wallet.records.length === 0
         ? ui.empty('没有流水')
@@ -81,22 +62,10 @@ export default async function render(root, ui) {
     );
   }
 
-  function drawTabs() {
-    subtabs.replaceChildren(
-      ...VIEWS.map((view) =>
-        h('button', { class: 'subtab', type: 'button', role: 'tab', 'aria-selected': String(view === current), onClick: () => ((current = view), load()) }, view.title),
-      ),
-    );
-  }
-
-  async function load() {
-    const shown = current;
-    drawTabs();
-    const { data } = await ui.api(`money/${shown.key}`);
-    if (shown !== current) return;
-    const card = shown.key === 'payments' ? paymentCard : walletCard;
-    body.replaceChildren(data.length === 0 ? ui.empty(shown.emptyText) : h('div', { class: 'list' }, data.map(card)));
-  }
-
-  await load();
+  return ui.reviewList(root, {
+    path: 'money',
+    views: VIEWS,
+    counted: false,
+    card: (item, view) => (view.key === 'payments' ? paymentCard : walletCard)(item),
+  });
 }

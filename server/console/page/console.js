@@ -79,7 +79,118 @@ async function act(button, action, done) {
   }
 }
 
-const ui = { api, h, toast, confirm, act, dateText, yuan, empty, ConsoleError };
+/** Asks `question` and, once the operator agrees, runs the action as `act` does. */
+async function confirmAct(button, question, action, done) {
+  if (await confirm(question)) await act(button, action, done);
+}
+
+/** A button; `onClick` is given the button, so that an action can hold it while it runs. */
+const button = (text, kind, onClick) =>
+  h('button', { class: kind ? `button ${kind}` : 'button', type: 'button', onClick: (event) => onClick(event.currentTarget) }, text);
+
+/** Term and value pairs; a pair left falsy (a fact that does not apply) is not shown. */
+const facts = (pairs) => h('dl', { class: 'facts' }, pairs.filter(Boolean).map(([term, value]) => [h('dt', {}, term), h('dd', {}, value)]));
+
+/** A list's card: its head (a title, and a text shown as its serial or an element such as a badge) and its parts. */
+const card = (props, title, meta, ...parts) =>
+  h(
+    'article',
+    { class: 'card item', ...props },
+    h('div', { class: 'item-head' }, h('span', { class: 'item-title' }, title), typeof meta === 'string' ? h('span', { class: 'serial' }, meta) : meta),
+    parts,
+  );
+
+/** A row of a card: its main part and its buttons. */
+const actionRow = (main, ...buttons) => h('div', { class: 'row' }, main, h('div', { class: 'row-actions' }, buttons));
+
+/** The row that refuses with a reason: `onRefuse(button, reason)` runs only once a reason is written. */
+function refuseRow(placeholder, onRefuse) {
+  const reason = h('input', { type: 'text', maxlength: 200, placeholder, 'aria-label': '拒绝原因' });
+  return actionRow(
+    h('label', { class: 'row-main field' }, reason),
+    button('拒绝', 'danger', (refuse) => {
+      if (!reason.value.trim()) {
+        toast('请填写拒绝原因', 'bad');
+        reason.focus();
+        return;
+      }
+      return onRefuse(refuse, reason.value);
+    }),
+  );
+}
+
+const list = (items, emptyText, draw) => (items.length === 0 ? empty(emptyText) : h('div', { class: 'list' }, items.map(draw)));
+
+/**
+ * A section's sub-tabs, one per view (`{ key, title }`). `show(view, counts, reload)` answers what
+ * the chosen view shows and may fill `counts` (view key → the number its tab carries); `reload`
+ * shows the view again, as after an action. An answer for a view no longer chosen is dropped.
+ */
+async function viewTabs(root, views, show) {
+  const counts = {};
+  const subtabs = h('div', { class: 'subtabs', role: 'tablist' });
+  const body = h('div');
+  root.replaceChildren(subtabs, body);
+  let current = views[0];
+
+  const drawTabs = () =>
+    subtabs.replaceChildren(
+      ...views.map((view) =>
+        h(
+          'button',
+          { class: 'subtab', type: 'button', role: 'tab', 'aria-selected': String(view === current), onClick: () => ((current = view), reload()) },
+          view.title,
+          counts[view.key] ? h('span', { class: 'count' }, counts[view.key]) : null,
+        ),
+      ),
+    );
+
+  async function reload() {
+    const shown = current;
+    drawTabs();
+    const content = await show(shown, counts, reload);
+    if (shown !== current) return;
+    drawTabs();
+    body.replaceChildren(...[content].flat());
+  }
+
+  await reload();
+}
+
+/**
+ * A section's lists under sub-tabs: a view (`{ key, title, emptyText }`) lists what `<path>/<key>`
+ * answers, each item drawn by `card(item, view, reload)`. With `counted`, every view is read at each
+ * showing, so that each tab carries the count of its list.
+ */
+function reviewList(root, { path, views, card: draw, counted = true }) {
+  return viewTabs(root, views, async (view, counts, reload) => {
+    const read = counted ? views : [view];
+    const answers = await Promise.all(read.map((each) => api(`${path}/${each.key}`)));
+    if (counted) read.forEach((each, i) => (counts[each.key] = answers[i].count));
+    return list(answers[read.indexOf(view)].data, view.emptyText, (item) => draw(item, view, reload));
+  });
+}
+
+const ui = {
+  api,
+  h,
+  toast,
+  confirm,
+  act,
+  confirmAct,
+  dateText,
+  yuan,
+  empty,
+  button,
+  facts,
+  card,
+  actionRow,
+  refuseRow,
+  list,
+  viewTabs,
+  reviewList,
+  ConsoleError,
+};
 
 function showLogin(message) {
   sessionStorage.removeItem(PASSWORD_KEY);

@@ -7,91 +7,51 @@ const VIEWS = [
 ];
 const STATUS_TEXT = { 23: '进行中', 32: '待确认', 41: '待评价', 42: '已评价', 43: '已关闭', 53: '退款' };
 
-export default async function render(root, ui) {
+export default function render(root, ui) {
   const { h } = ui;
-  const counts = {};
-  const subtabs = h('div', { class: 'subtabs', role: 'tablist' });
-  const body = h('div');
-  root.replaceChildren(subtabs, body);
-  let current = VIEWS[0];
 
   function facts(request) {
-    const rows = [
+    return ui.facts([
       ['老师', `${request.teacherName}（编号 ${request.userTeaNum}）`],
       ['联系人', `${request.name} · ${request.phone}`],
       ['订单', `${request.subjectName} · ${STATUS_TEXT[request.ordersStatus] ?? ''}`],
       ['退款金额', ui.yuan(request.amount)],
       ['可退金额', ui.yuan(request.refundable)],
       ['退款原因', request.reason],
-    ];
-    if (request.state !== 'pending') rows.push(['处理时间', ui.dateText(request.decideDate, true)]);
-    if (request.state === 'refused') rows.push(['拒绝原因', request.refuseReason]);
-    return h('dl', { class: 'facts' }, rows.map(([term, value]) => [h('dt', {}, term), h('dd', {}, value)]));
+      request.state !== 'pending' && ['处理时间', ui.dateText(request.decideDate, true)],
+      request.state === 'refused' && ['拒绝原因', request.refuseReason],
+    ]);
   }
 
-  function review(request) {
-    const reason = h('input', { type: 'text', maxlength: 200, placeholder: '拒绝原因（会发送给老师）', 'aria-label': '拒绝原因' });
-    const approve = h('button', { class: 'button primary', type: 'button' }, '同意退款');
-    const refuse = h('button', { class: 'button danger', type: 'button' }, '拒绝');
-    approve.addEventListener('click', async () => {
-      if (!(await ui.confirm(`同意退款 ${ui.yuan(request.amount)} 给 ${request.teacherName}？订单将转为退款状态。`))) return;
-      await ui.act(approve, () => ui.api('refunds/approve', { id: request.id }), load);
-    });
-    refuse.addEventListener('click', async () => {
-      if (!reason.value.trim()) {
-        ui.toast('请填写拒绝原因', 'bad');
-        reason.focus();
-        return;
-      }
-      if (!(await ui.confirm(`拒绝 ${request.teacherName} 的退款申请？`))) return;
-      await ui.act(refuse, () => ui.api('refunds/refuse', { id: request.id, reason: reason.value }), load);
-    });
+  function review(request, reload) {
+    const approve = ui.button('同意退款', 'primary', (button) =>
+      ui.confirmAct(
+        button,
+        `同意退款 ${ui.yuan(request.amount)} 给 ${request.teacherName}？订单将转为退款状态。`,
+        () => ui.api('refunds/approve', { id: request.id }),
+        reload,
+      ),
+    );
     return h(
       'div',
       { class: 'rows' },
-      h('div', { class: 'row' }, h('div', { class: 'row-main' }, '款项经账本退回老师钱包'), h('div', { class: 'row-actions' }, approve)),
-      h('div', { class: 'row' }, h('label', { class: 'row-main field' }, reason), h('div', { class: 'row-actions' }, refuse)),
-    );
-  }
-
-  function card(request) {
-    return h(
-      'article',
-      { class: 'card item', 'data-refund': request.id },
-      h(
-        'div',
-        { class: 'item-head' },
-        h('span', { class: 'item-title' }, `订单 ${request.ordersSerial}`),
-        h('span', { class: 'serial' }, ui.dateText(request.createDate, true)),
-      ),
-      facts(request),
-      request.state === 'pending' ? review(request) : null,
-    );
-  }
-
-  function drawTabs() {
-    subtabs.replaceChildren(
-      ...VIEWS.map((view) =>
-        h(
-          'button',
-          { class: 'subtab', type: 'button', role: 'tab', 'aria-selected': String(view === current), onClick: () => ((current = view), load()) },
-          view.title,
-          counts[view.key] ? h('span', { class: 'count' }, counts[view.key]) : null,
-        ),
+      ui.actionRow(h('div', { class: 'row-main' }, '款项经账本退回老师钱包'), approve),
+      ui.refuseRow('拒绝原因（会发送给老师）', (button, reason) =>
+        ui.confirmAct(button, `拒绝 ${request.teacherName} 的退款申请？`, () => ui.api('refunds/refuse', { id: request.id, reason }), reload),
       ),
     );
   }
 
-  async function load() {
-    const shownView = current;
-    const answers = await Promise.all(VIEWS.map((view) => ui.api(`refunds/${view.key}`)));
-    VIEWS.forEach((view, i) => (counts[view.key] = answers[i].count));
-    if (shownView !== current) return;
-    drawTabs();
-    const requests = answers[VIEWS.indexOf(current)].data;
-    body.replaceChildren(requests.length === 0 ? ui.empty(current.emptyText) : h('div', { class: 'list' }, requests.map(card)));
-  }
-
-  drawTabs();
-  await load();
+  return ui.reviewList(root, {
+    path: 'refunds',
+    views: VIEWS,
+    card: (request, _view, reload) =>
+      ui.card(
+        { 'data-refund': request.id },
+        `订单 ${request.ordersSerial}`,
+        ui.dateText(request.createDate, true),
+        facts(request),
+        request.state === 'pending' ? review(request, reload) : null,
+      ),
+  });
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app.ts';
+import { OPERATOR_HEADER } from './console/auth.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { seedDatabase } from './db/seed.ts';
 import type { Envelope } from './domain/envelope.ts';
@@ -155,4 +156,22 @@ export async function createTestApp(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Logs a seeded account in by its phone and answers its token and its account id. */
+export async function logInAs(t: TestApp, phone: string, role: 0 | 1): Promise<{ token: string; id: number }> {
+  const token = await t.login(phone, DEMO_PASSWORD, role);
+  const { id } = t.db.prepare('SELECT id FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as { id: number };
+  return { token, id };
+}
+
+/** Calls an operator console path as its page does: GET without a body, POST with a JSON one. */
+export async function callConsole(t: TestApp, path: string, body?: Record<string, unknown>, password = t.settings.operatorPassword) {
+  const response = await t.inject({
+    method: body ? 'POST' : 'GET',
+    url: `/console/api/${path}`,
+    headers: { [OPERATOR_HEADER]: password },
+    ...(body ? { payload: body } : {}),
+  });
+  return response.json();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyForOrder, finishAllLessons, finishOrder, evaluateOrder, requireOrder } from '../domain/orders/index.ts';
 import { openRoad, type Road } from '../routes/orders/testRoad.ts';
-import { createTestApp } from '../testApp.ts';
+import { callConsole, createTestApp } from '../testApp.ts';
 import { OPERATOR_HEADER } from './auth.ts';
 
 let r: Road;
@@ -12,15 +12,7 @@ afterEach(() => r.t.close());
 
 const PASSWORD = 'Pelora-operator';
 
-async function call(path: string, body?: Record<string, unknown>, password = PASSWORD) {
-  const response = await r.t.inject({
-    method: body ? 'POST' : 'GET',
-    url: `/console/api/${path}`,
-    headers: { [OPERATOR_HEADER]: password },
-    ...(body ? { payload: body } : {}),
-  });
-  return response.json();
-}
+const call = (path: string, body?: Record<string, unknown>, password?: string) => callConsole(r.t, path, body, password);
 
 function apply(serial: string, teacherId: number): number {
   return applyForOrder(r.t.db, requireOrder(r.t.db, serial), teacherId, '周末有空', r.t.clock.now);

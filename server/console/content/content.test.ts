@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STUDENT } from '../../db/seed.ts';
-import { createTestApp, type TestApp } from '../../testApp.ts';
-import { OPERATOR_HEADER } from '../auth.ts';
+import { callConsole, createTestApp, type TestApp } from '../../testApp.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -9,15 +8,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-async function call(path: string, body?: Record<string, unknown>, password = 'Pelora-operator') {
-  const response = await t.inject({
-    method: body ? 'POST' : 'GET',
-    url: `/console/api/${path}`,
-    headers: { [OPERATOR_HEADER]: password },
-    ...(body ? { payload: body } : {}),
-  });
-  return response.json();
-}
+const call = (path: string, body?: Record<string, unknown>, password?: string) => callConsole(t, path, body, password);
 
 describe('the content section', () => {
   it('needs the operator password', async () => {

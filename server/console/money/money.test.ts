@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../testApp.ts';
-import { OPERATOR_HEADER } from '../auth.ts';
-
-const PASSWORD = 'Pelora-operator';
+import { callConsole, createTestApp, type TestApp } from '../../testApp.ts';
 
 describe('the money section of the console', () => {
   let t: TestApp;
@@ -11,8 +8,7 @@ describe('the money section of the console', () => {
   });
   afterEach(() => t.close());
 
-  const call = async (path: string, password = PASSWORD) =>
-    (await t.inject({ method: 'GET', url: `/console/api/${path}`, headers: { [OPERATOR_HEADER]: password } })).json();
+  const call = (path: string, password?: string) => callConsole(t, path, undefined, password);
 
   it('lists the payments with their states and the wallets with their ledgers, behind the operator password', async () => {
     expect(await call('money/payments', '')).toMatchObject({ success: false, code: 402 });

@@ -2,18 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TEACHER } from '../../db/seed.ts';
 import { ledgerBalance, walletOf } from '../../domain/money/index.ts';
 import { openWithdrawalCents } from '../../domain/wallet/index.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from '../../testApp.ts';
-import { OPERATOR_HEADER } from '../auth.ts';
+import { callConsole, createTestApp, logInAs, type TestApp } from '../../testApp.ts';
 
-const PASSWORD = 'Pelora-operator';
 let t: TestApp;
 let token: string;
 let teacherId: number;
 
 beforeEach(async () => {
   t = await createTestApp();
-  token = await t.login(DEMO_TEACHER.phone, DEMO_PASSWORD, 1);
-  teacherId = (t.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_TEACHER.phone) as { id: number }).id;
+  ({ token, id: teacherId } = await logInAs(t, DEMO_TEACHER.phone, 1));
 });
 afterEach(async () => {
   const wallet = walletOf(t.db, teacherId);
@@ -22,15 +19,7 @@ afterEach(async () => {
   await t.close();
 });
 
-async function call(path: string, body?: Record<string, unknown>, password = PASSWORD) {
-  const response = await t.inject({
-    method: body ? 'POST' : 'GET',
-    url: `/console/api/${path}`,
-    headers: { [OPERATOR_HEADER]: password },
-    ...(body ? { payload: body } : {}),
-  });
-  return response.json();
-}
+const call = (path: string, body?: Record<string, unknown>, password?: string) => callConsole(t, path, body, password);
 
 const messages = () => t.db.prepare('SELECT title, content FROM system_messages WHERE user_id = ? ORDER BY id DESC').all(teacherId) as Array<{ title: string; content: string }>;
 

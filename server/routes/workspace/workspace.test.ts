@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { walletOf } from '../../domain/money/index.ts';
 import { engageApplicant, requireOrder } from '../../domain/orders/index.ts';
-import { OPERATOR_HEADER } from '../../console/auth.ts';
+import { callConsole } from '../../testApp.ts';
 import { openRoad, type Road } from '../orders/testRoad.ts';
 
 let r: Road;
@@ -242,15 +242,7 @@ describe('refund requests', () => {
       { ordersSerial: serial, userId: who.id, name: '王思远', phone: '13800000001', money: '50.5', refundReason: '时间冲突', ...fields },
       who.token,
     );
-  const consoleCall = async (path: string, body?: Record<string, unknown>) =>
-    (
-      await r.t.inject({
-        method: body ? 'POST' : 'GET',
-        url: `/console/api/${path}`,
-        headers: { [OPERATOR_HEADER]: r.t.settings.operatorPassword, ...(body ? { 'content-type': 'application/json' } : {}) },
-        payload: body ? JSON.stringify(body) : undefined,
-      })
-    ).json();
+  const consoleCall = (path: string, body?: Record<string, unknown>) => callConsole(r.t, path, body);
   const pendingOfOrder = async () => (await consoleCall('refunds/pending')).data.filter((q: { ordersSerial: string }) => q.ordersSerial === serial);
 
   it('records one open request and moves no money; the operator approves it: order to refund, money to the wallet, a message', async () => {

@@ -165,6 +165,14 @@ export async function logInAs(t: TestApp, phone: string, role: 0 | 1): Promise<{
   return { token, id };
 }
 
+/** A new app with a teacher registered in it (nothing certified, empty albums): the app, the teacher's token and id. */
+export async function createTestAppWithTeacher(phone = '13912345678'): Promise<{ t: TestApp; token: string; userId: string }> {
+  const t = await createTestApp();
+  const answer = await t.register({ phone, regRole: '1' });
+  const { token, userId } = answer.extraData as { token: string; userId: string };
+  return { t, token, userId };
+}
+
 /** Calls an operator console path as its page does: GET without a body, POST with a JSON one. */
 export async function callConsole(t: TestApp, path: string, body?: Record<string, unknown>, password = t.settings.operatorPassword) {
   const response = await t.inject({

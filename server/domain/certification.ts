@@ -11,12 +11,9 @@ export const MAX_STARS = 5;
 /** The kinds as the teacher centre words them. */
 export const CERT_KIND_TEXT: Readonly<Record<CertKind, string>> = { 1: '大学生教师', 2: '星级教师', 3: '专业教师' };
 
-export interface CertApplicationInput {
-  teacherId: number;
-  applicationCate: CertKind;
+/** What the teacher gives in an application and the operator reads unchanged. */
+interface CertApplicationFields {
   realName: string;
-  gender: 0 | 1;
-  idCardNum: string;
   nativePlace: string;
   schoolName: string;
   major: string;
@@ -25,6 +22,13 @@ export interface CertApplicationInput {
   eduExperience: string;
   obtainedCert: string;
   characterDesc: string;
+}
+
+export interface CertApplicationInput extends CertApplicationFields {
+  teacherId: number;
+  applicationCate: CertKind;
+  gender: 0 | 1;
+  idCardNum: string;
   now: number;
 }
 
@@ -54,23 +58,14 @@ export function maskIdCard(number: string): string {
   return number.length <= 8 ? '*'.repeat(number.length) : `${number.slice(0, 4)}${'*'.repeat(number.length - 8)}${number.slice(-4)}`;
 }
 
-export interface CertApplicationView {
+export interface CertApplicationView extends CertApplicationFields {
   id: number;
   teacherId: number;
   userNum: string;
   phone: string;
   applicationCate: number;
-  realName: string;
   gender: number;
   idCardMasked: string;
-  nativePlace: string;
-  schoolName: string;
-  major: string;
-  education: number;
-  identity: string;
-  eduExperience: string;
-  obtainedCert: string;
-  characterDesc: string;
   currentCate: number | null;
   currentStars: number;
   status: string;

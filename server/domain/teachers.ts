@@ -191,10 +191,9 @@ export function requireTeacherId(db: Db, userId: number): number {
   return id;
 }
 
-interface DetailRow extends CardRow {
-  phone: string;
+/** What the detail adds to the card, for every viewer. */
+interface DetailFacts {
   education: number;
-  teachAddr: string;
   teachArea: string;
   certed: number;
   alreadyTeachStu: number;
@@ -208,20 +207,13 @@ interface DetailRow extends CardRow {
   selfStatus: number;
 }
 
+interface DetailRow extends CardRow, DetailFacts {
+  phone: string;
+  teachAddr: string;
+}
+
 /** The teacher detail record; see `teacherDetail` for what each viewer gets. */
-export interface TeacherDetail extends TeacherCard {
-  education: number;
-  teachArea: string;
-  certed: number;
-  alreadyTeachStu: number;
-  rateEmp: number;
-  teachDurAll: number;
-  rateProceed: number;
-  teachDurAvg: number;
-  periodCoordinates: string | null;
-  originPlace: string;
-  province: string;
-  selfStatus: number;
+export interface TeacherDetail extends TeacherCard, DetailFacts {
   teachAddr?: string;
   phone?: string;
 }

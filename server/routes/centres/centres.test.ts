@@ -2,18 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { approveCertApplication, listCertApplications, refuseCertApplication } from '../../domain/certification.ts';
 import { ALBUM_CERTIFICATES, ALBUM_PHOTOS } from '../../db/seedCentres.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../../db/seed.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from '../../testApp.ts';
+import { createTestApp, createTestAppWithTeacher, DEMO_PASSWORD, type TestApp } from '../../testApp.ts';
 
-let t: TestApp;
-/** A teacher registered in the test, with nothing certified and empty albums. */
-let token: string;
-let userId: string;
-
-beforeEach(async () => {
-  t = await createTestApp();
-  const answer = await t.register({ phone: '13912345678', regRole: '1' });
-  ({ token, userId } = answer.extraData as { token: string; userId: string });
-});
+let t: TestApp, token: string, userId: string;
+beforeEach(async () => ({ t, token, userId } = await createTestAppWithTeacher()));
 afterEach(() => t.close());
 
 const demoTeacher = async () => {

@@ -1,14 +1,12 @@
-import { computed, reactive } from 'vue';
 import type { OrderSummary } from '../../components/OrderSummaryCard.vue';
+import { createTabbedOrderList, type OrderCardAction, type OrderTab } from '../../components/tabbedOrderList';
 import { isOk } from '../../core/api';
 import { codeIs, isEvaluatedOrder, isPublishedOrder, ORDER_DETAIL_STATUS, ORDER_STATUS, publishedOrderButton, type OrderDetailStatus } from '../../core/codes';
-import { pagedList } from '../../core/pagedList';
 import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 import { createPinktab } from '../../shell/tabBar';
 
-export const ORDERS_PER_PAGE = 10;
 export const ORDER_DETAIL_ROUTE = 'pages/orderDetail/orderDetail';
 
 /** The tabs in screen order; `status` is sent to `/orders/view/sopl`, the second tab has its own list. */
@@ -18,18 +16,13 @@ export const ORDER_TABS = [
   { text: '进行中', status: String(ORDER_STATUS.running) },
   { text: '待确认', status: String(ORDER_STATUS.toConfirm) },
   { text: '待评价', status: String(ORDER_STATUS.toEvaluate) },
-] as const;
+] as const satisfies readonly OrderTab[];
 
 const ALL = 0;
 
-export type OrderAction =
-  | { kind: 'cancel'; text: '取消' }
-  | { kind: 'open'; text: string; status: OrderDetailStatus }
-  | { kind: 'label'; text: '已评价' };
-
 /** The buttons of a card: some follow the order's state, some the tab it is listed under. */
-export function orderActions(tab: number, order: OrderSummary): OrderAction[] {
-  const actions: OrderAction[] = [];
+export function orderActions(tab: number, order: OrderSummary): OrderCardAction[] {
+  const actions: OrderCardAction[] = [];
   if (isPublishedOrder(order.ordersStatus)) {
     actions.push({ kind: 'cancel', text: '取消' });
     const button = publishedOrderButton(order.applying);
@@ -45,55 +38,22 @@ export function orderActions(tab: number, order: OrderSummary): OrderAction[] {
 
 /** The student's orders in five tabs by state, with cancelling and the way to each order's detail. */
 export const createOrderPage = definePage((ctx) => {
-  const state = reactive({
-    /** The selected tab. */
-    state: ALL as number,
-    /** The tab whose answer the list holds; null while the selected tab's first page is on its way. */
-    shownTab: null as number | null,
-  });
+  const orders = createTabbedOrderList<OrderSummary>(ctx, ORDER_TABS, { applying: '/orders/view/stuPublishList', byStatus: '/orders/view/sopl' });
+  const { state, loadTab } = orders;
   const token = () => String(ctx.store.get('token'));
   const userId = () => String(ctx.store.get('userId'));
 
-  const list = pagedList<OrderSummary>({
-    limit: ORDERS_PER_PAGE,
-    fetch: (page, limit) => {
-      const { status } = ORDER_TABS[state.state];
-      return status === null
-        ? ctx.$myGetRequest('/orders/view/stuPublishList', { userId: userId(), page, limit }, token())
-        : ctx.$myGetRequest('/orders/view/sopl', { userId: userId(), status, page, limit, orderType: '' }, token());
-    },
-    key: (order) => String(order.ordersSerial),
-    api: ctx.api,
-  });
-
-  /** The selected tab's first page; until it arrives the list shows none of another tab's cards. */
-  async function loadTab(): Promise<void> {
-    const tab = state.state;
-    if (state.shownTab !== tab) state.shownTab = null;
-    const result = await list.reload();
-    if (result !== 'superseded' && result !== 'failed' && state.state === tab) state.shownTab = tab;
-  }
-
-  const cards = computed(() => (state.shownTab === state.state ? list.items : []));
-
   return {
     state,
-    list,
-    cards,
-    tabTexts: ORDER_TABS.map((tab) => tab.text),
+    list: orders.list,
+    cards: orders.cards,
+    tabTexts: orders.tabTexts,
     tab: 2,
     pinktab: createPinktab(ctx, 2),
     actionsOf: (order: OrderSummary) => orderActions(state.state, order),
-    onShow() {
-      void loadTab();
-    },
-    onReachBottom() {
-      if (state.shownTab === state.state) void list.loadMore();
-    },
-    tapTab(tab: number) {
-      state.state = tab;
-      void loadTab();
-    },
+    onShow: orders.onShow,
+    onReachBottom: orders.onReachBottom,
+    tapTab: orders.chooseTab,
     openDetail(order: OrderSummary, status: OrderDetailStatus) {
       ctx.nav.open(pageUrl(ORDER_DETAIL_ROUTE, { ordersSerial: String(order.ordersSerial ?? ''), status }));
     },

@@ -1,14 +1,12 @@
-import { computed, reactive } from 'vue';
 import type { TeacherOrder } from '../../components/TeacherOrderCard.vue';
+import { createTabbedOrderList, type OrderCardAction, type OrderTab } from '../../components/tabbedOrderList';
 import { isOk } from '../../core/api';
 import { codeIs, isConfirmedOrder, isEvaluatedOrder, ORDER_DETAIL_STATUS, ORDER_STATUS, type OrderDetailStatus } from '../../core/codes';
-import { pagedList } from '../../core/pagedList';
 import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 import { createPinktab } from '../../shell/tabBar';
 
-export const TEACHER_ORDERS_PER_PAGE = 10;
 export const ORDER_DETAIL_ROUTE = 'pages/orderDetail/orderDetail';
 
 /** The tabs in screen order; `status` is sent to `/orders/view/topl`, the applying tab has its own list. */
@@ -19,21 +17,16 @@ export const TEACHER_ORDER_TABS = [
   { text: '待确认', status: String(ORDER_STATUS.toConfirm) },
   { text: '待评价', status: String(ORDER_STATUS.toEvaluate) },
   { text: '退款', status: String(ORDER_STATUS.refund) },
-] as const;
+] as const satisfies readonly OrderTab[];
 
 const ALL = 0;
 const APPLYING = 1;
 
-export type TeacherOrderAction =
-  | { kind: 'cancel'; text: '取消' }
-  | { kind: 'open'; text: string; status: OrderDetailStatus }
-  | { kind: 'label'; text: '已评价' };
-
 const isApplying = (order: TeacherOrder) => order.applying === true || codeIs(order.applying, 1);
 
 /** The buttons of a card: some follow the tab it is listed under, some the order's state. */
-export function teacherOrderActions(tab: number, order: TeacherOrder): TeacherOrderAction[] {
-  const actions: TeacherOrderAction[] = [];
+export function teacherOrderActions(tab: number, order: TeacherOrder): OrderCardAction[] {
+  const actions: OrderCardAction[] = [];
   if (tab === APPLYING) actions.push({ kind: 'cancel', text: '取消' });
   if (tab === APPLYING || isApplying(order)) actions.push({ kind: 'open', text: '申请中', status: ORDER_DETAIL_STATUS.applying });
   const byTabOrState = (place: number, status: number) => tab === place || (tab === ALL && codeIs(order.ordersStatus, status));
@@ -56,53 +49,23 @@ export function progressLines(tab: number, order: TeacherOrder): string[] {
 
 /** The teacher's orders in six tabs by state, withdrawing an application, and the way to each order's detail. */
 export const createOrderTeacherPage = definePage((ctx) => {
-  const state = reactive({
-    /** The selected tab. */
-    state: ALL as number,
-    /** The tab whose answer the list holds; null while the selected tab's first page is on its way. */
-    shownTab: null as number | null,
-  });
+  const orders = createTabbedOrderList<TeacherOrder>(ctx, TEACHER_ORDER_TABS, { applying: '/orders/view/applying', byStatus: '/orders/view/topl' });
+  const { state, loadTab } = orders;
   const token = () => String(ctx.store.get('token'));
   const userId = () => String(ctx.store.get('userId'));
 
-  const list = pagedList<TeacherOrder>({
-    limit: TEACHER_ORDERS_PER_PAGE,
-    fetch: (page, limit) => {
-      const { status } = TEACHER_ORDER_TABS[state.state]!;
-      return status === null
-        ? ctx.$myGetRequest('/orders/view/applying', { userId: userId(), page, limit }, token())
-        : ctx.$myGetRequest('/orders/view/topl', { userId: userId(), status, page, limit, orderType: '' }, token());
-    },
-    key: (order) => String(order.ordersSerial),
-    api: ctx.api,
-  });
-
-  async function loadTab(): Promise<void> {
-    const tab = state.state;
-    if (state.shownTab !== tab) state.shownTab = null;
-    const result = await list.reload();
-    if (result !== 'superseded' && result !== 'failed' && state.state === tab) state.shownTab = tab;
-  }
-
   return {
     state,
-    list,
-    cards: computed(() => (state.shownTab === state.state ? list.items : [])),
-    tabTexts: TEACHER_ORDER_TABS.map((tab) => tab.text),
+    list: orders.list,
+    cards: orders.cards,
+    tabTexts: orders.tabTexts,
     tab: 2,
     pinktab: createPinktab(ctx, 2),
     actionsOf: (order: TeacherOrder) => teacherOrderActions(state.state, order),
     progressOf: (order: TeacherOrder) => progressLines(state.state, order),
-    onShow() {
-      void loadTab();
-    },
-    onReachBottom() {
-      if (state.shownTab === state.state) void list.loadMore();
-    },
-    choose(tab: number) {
-      state.state = tab;
-      void loadTab();
-    },
+    onShow: orders.onShow,
+    onReachBottom: orders.onReachBottom,
+    choose: orders.chooseTab,
     openDetail(order: TeacherOrder, status: OrderDetailStatus) {
       ctx.nav.open(pageUrl(ORDER_DETAIL_ROUTE, { status, ordersSerial: String(order.ordersSerial ?? '') }));
     },

@@ -1,0 +1,77 @@
+import { computed, reactive } from 'vue';
+import { pagedList } from '../core/pagedList';
+import type { OrderDetailStatus } from '../core/codes';
+import type { PageContext } from '../shell/page';
+
+export const ORDERS_PER_PAGE = 10;
+
+/** One tab of an order management page; `status` null is the tab of applications, read from its own path. */
+export interface OrderTab {
+  text: string;
+  status: string | null;
+}
+
+/** What a card of the order management pages offers: a cancel, the way to the detail, or a plain label. */
+export type OrderCardAction =
+  | { kind: 'cancel'; text: '取消' }
+  | { kind: 'open'; text: string; status: OrderDetailStatus }
+  | { kind: 'label'; text: '已评价' };
+
+/** The two paths of an order management page: the applications tab's, and the one of every other tab by `status`. */
+export interface OrderListPaths {
+  applying: string;
+  byStatus: string;
+}
+
+/**
+ * The orders of an order management page, in tabs by state, ten to a page. A tab change shows no
+ * card of the tab left until the new tab's first page arrives; a show of the same tab keeps its
+ * cards until the reload lands.
+ */
+export function createTabbedOrderList<T extends { ordersSerial?: unknown }>(ctx: PageContext, tabs: readonly OrderTab[], paths: OrderListPaths) {
+  const state = reactive({
+    /** The selected tab. */
+    state: 0,
+    /** The tab whose answer the list holds; null while the selected tab's first page is on its way. */
+    shownTab: null as number | null,
+  });
+  const userId = () => String(ctx.store.get('userId'));
+
+  const list = pagedList<T>({
+    limit: ORDERS_PER_PAGE,
+    fetch: (page, limit) => {
+      const { status } = tabs[state.state]!;
+      const token = String(ctx.store.get('token'));
+      return status === null
+        ? ctx.$myGetRequest(paths.applying, { userId: userId(), page, limit }, token)
+        : ctx.$myGetRequest(paths.byStatus, { userId: userId(), status, page, limit, orderType: '' }, token);
+    },
+    key: (order) => String(order.ordersSerial),
+    api: ctx.api,
+  });
+
+  async function loadTab(): Promise<void> {
+    const tab = state.state;
+    if (state.shownTab !== tab) state.shownTab = null;
+    const result = await list.reload();
+    if (result !== 'superseded' && result !== 'failed' && state.state === tab) state.shownTab = tab;
+  }
+
+  return {
+    state,
+    list,
+    cards: computed(() => (state.shownTab === state.state ? list.items : [])),
+    tabTexts: tabs.map((tab) => tab.text),
+    loadTab,
+    chooseTab(tab: number): void {
+      state.state = tab;
+      void loadTab();
+    },
+    onShow(): void {
+      void loadTab();
+    },
+    onReachBottom(): void {
+      if (state.shownTab === state.state) void list.loadMore();
+    },
+  };
+}

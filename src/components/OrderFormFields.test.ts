@@ -51,7 +51,7 @@ describe('OrderFormFields', () => {
 
   it('lists the fee modes in the order 1, 3, 2 and chooses 2 by a tap on the option with the amount', async () => {
     const { view, page } = await mounted({});
-    const fees = view.findAll('.order-form__block')[0].findAll('.radio-group__item');
+    const fees = view.findAll('.choice-block')[0].findAll('.radio-group__item');
     expect(fees.map((option) => option.text())).toEqual(['执行平台标准', '面议/协商', '元/小时']);
     await fees[2].get('[role="radio"]').trigger('click');
     expect(page.form.state.smallA).toBe(2);

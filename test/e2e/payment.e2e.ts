@@ -36,8 +36,8 @@ async function buyLessons(page: Page, fee?: string): Promise<{ serial: string; t
   await expect.poll(() => form.locator('.teacher-head__name').textContent()).toContain(teacher);
   if (fee) {
     // The amount input sits beside its radio, not inside it.
-    await form.locator('.radio-group__item', { has: page.locator('.online-pay__amount') }).getByRole('radio').click();
-    await form.locator('.online-pay__amount').fill(fee);
+    await form.locator('.radio-group__item', { has: page.locator('.fee-mode-choice__amount') }).getByRole('radio').click();
+    await form.locator('.fee-mode-choice__amount').fill(fee);
   }
   await form.getByPlaceholder('请填写对老师的要求').fill('讲解耐心，多练习');
   await form.getByPlaceholder('请填写学员情况').fill('初二，基础一般');

@@ -11,6 +11,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 const FIRST_PAGES = { login: 'src/pages/login/login.vue', home: 'src/pages/homePage/homePage.vue' } as const;
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
 const FIRST_SCREEN_SLOT = '<div id="first-screen"></div>';
+const PRELOADS_SLOT = '<!-- first-screen-preloads -->';
 
 interface Chunk {
   type: 'chunk';
@@ -104,15 +105,16 @@ export function inlineFirstScreen(): Plugin {
         const { entry, scripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
         const css = [...styles].map((file) => String((bundle[file] as Asset).source)).join('\n');
         const list = (files: string[]) => files.map((file) => `/${file}`).join(' ');
-        const preloads = `  <script data-login="${list(scripts.login)}" data-home="${list(scripts.home)}">${PRELOAD_SCRIPT}</script>\n`;
+        const preloads = `<script data-login="${list(scripts.login)}" data-home="${list(scripts.home)}">${PRELOAD_SCRIPT}</script>`;
         const inlined = [...styles].map((file) => `  <link rel="stylesheet" href="/${file}" disabled>\n`).join('');
         const start = `<script data-entry="/${entry}">${START_SCRIPT}</script>`;
         return html
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link))
           .replace(/<link rel="modulepreload"[^>]*>\n?/g, '')
           .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
-          // After the first screen's styles: started any earlier, the downloads hold back its paint.
-          .replace('</head>', `  <style>${css}</style>\n${inlined}${preloads}  </head>`)
+          // As early as the start is known: the downloads, not the paint, are what a live page waits for.
+          .replace(PRELOADS_SLOT, preloads)
+          .replace('</head>', `  <style>${css}</style>\n${inlined}  </head>`)
           .replace('</body>', `  ${start}\n  </body>`);
       },
     },

@@ -104,7 +104,6 @@ const PICTURES: Picture[] = [
   { svg: 'app-icon.svg', out: 'favicon.png', ...square(64, 2) },
   { svg: 'app-icon.svg', out: 'static/icon-192.png', ...square(192, 1) },
   { svg: 'app-icon.svg', out: 'static/icon-512.png', ...square(512, 1) },
-  { svg: 'login-head.svg', out: 'static/login/bg_head.png', width: 750, height: 420, density: 2 },
   { svg: 'gift.svg', out: 'static/my/share_gift.png', ...square(132) },
   { svg: 'share-bg.svg', out: 'static/my/share_bg.png', width: 750, height: 1334, density: 2 },
   { svg: 'album-empty.svg', out: 'static/my/album_empty.png', ...square(320, 2) },

@@ -3,6 +3,7 @@ import { isOk } from '../core/api';
 import { latestAnswer } from '../core/latestAnswer';
 import { logout } from '../core/session';
 import type { PageContext } from '../shell/page';
+import { createPinktab } from '../shell/tabBar';
 
 export const WALLET_PATH = '/pay/wallet/loadById';
 
@@ -76,4 +77,25 @@ export interface CentreEntry {
   route: string;
   /** Background tint of the icon. */
   tint: string;
+}
+
+/**
+ * What both centre pages do alike: their records (`infoPath` and the wallet) read on every show,
+ * the "我的" entry of the tab bar, the entries opening their pages, and the logout.
+ */
+export function createCentreBasics<T extends object>(ctx: PageContext, infoPath: string) {
+  const tab = 3;
+  const records = centreRecords<T>(ctx, infoPath);
+  return {
+    state: records.state,
+    tab,
+    pinktab: createPinktab(ctx, tab),
+    open(route: string): void {
+      ctx.nav.open(route);
+    },
+    logout: records.logout,
+    onShow(): void {
+      records.reload();
+    },
+  };
 }

@@ -1,9 +1,8 @@
-import { centreRecords, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
+import { createCentreBasics, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
 import { teacherCateText, selfStatusCentreText, type CodeValue } from '../../core/codes';
 import { imageUrl } from '../../core/imageUrl';
 import { pageUrl } from '../../core/pageUrl';
 import { definePage } from '../../shell/page';
-import { createPinktab } from '../../shell/tabBar';
 import { DEFAULT_PORTRAIT } from './personal';
 
 /** The teacher centre record of `/teacher/info/loadInfo`. */
@@ -59,14 +58,11 @@ export const TEACHER_LOWER_ENTRIES: readonly CentreEntry[] = [
 ];
 
 export const createMinePage = definePage((ctx) => {
-  const tab = 3;
-  const records = centreRecords<TeacherCentreRecord>(ctx, '/teacher/info/loadInfo');
-  const { state } = records;
+  const centre = createCentreBasics<TeacherCentreRecord>(ctx, '/teacher/info/loadInfo');
+  const { state } = centre;
 
   return {
-    state,
-    tab,
-    pinktab: createPinktab(ctx, tab),
+    ...centre,
     /** An empty or foreign portrait path shows the default portrait rather than a broken picture. */
     portrait: () => imageUrl(ctx.baseUrl, state.info.avatarPath) || DEFAULT_PORTRAIT,
     lines: () => [
@@ -79,12 +75,5 @@ export const createMinePage = definePage((ctx) => {
     ],
     balance: () => shownText(state.wallet?.myChange),
     withdrawing: () => withdrawingText(state.wallet),
-    open(route: string) {
-      ctx.nav.open(route);
-    },
-    logout: records.logout,
-    onShow() {
-      records.reload();
-    },
   };
 });

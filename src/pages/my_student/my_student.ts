@@ -1,6 +1,5 @@
-import { centreRecords, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
+import { createCentreBasics, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
 import { definePage } from '../../shell/page';
-import { createPinktab } from '../../shell/tabBar';
 
 /** What the student centre reads of `/student/info/loadByUid`. */
 export interface StudentCentreRecord {
@@ -45,25 +44,15 @@ export const STUDENT_GRID_ENTRIES: readonly CentreEntry[] = [
 export const BALANCE_SEPARATOR = ' \u00a0\u00a0\u00a0';
 
 export const createMyStudentPage = definePage((ctx) => {
-  const tab = 3;
-  const records = centreRecords<StudentCentreRecord>(ctx, '/student/info/loadByUid');
-  const { state } = records;
+  const centre = createCentreBasics<StudentCentreRecord>(ctx, '/student/info/loadByUid');
+  const { state } = centre;
 
   return {
-    state,
-    tab,
-    pinktab: createPinktab(ctx, tab),
+    ...centre,
     lines: () => [`用户名: ${shownText(state.info.username)}`, `手机号: ${shownText(state.info.phone)}`],
     balanceLine: () => `余额: ${shownText(state.wallet?.myChange)}元${BALANCE_SEPARATOR}提现中: ${withdrawingText(state.wallet)}元`,
-    open(route: string) {
-      ctx.nav.open(route);
-    },
     back() {
       ctx.nav.back();
-    },
-    logout: records.logout,
-    onShow() {
-      records.reload();
     },
   };
 });

@@ -75,3 +75,6 @@ export function createInvitationPage(contentIds: readonly HelpContentId[]) {
     };
   });
 }
+
+/** What an invitation page's screen is given. */
+export type InvitationPage = ReturnType<ReturnType<typeof createInvitationPage>>;

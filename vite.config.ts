@@ -4,10 +4,12 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { inlineFirstScreen, precompressAssets, prerenderFirstScreen } from './build/firstScreenPlugins.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { inlinedVantIconFontOnly } from './build/vantIconFont.ts';
 
 export default defineConfig({
   plugins: [
     vue(),
+    inlinedVantIconFontOnly(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
     inlineFirstScreen(),
     prerenderFirstScreen(),

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import { createSubjectChoice, tapSubject } from '../../components/subjectChoice';
+import { addStoredSubjects, createSubjectPicking, emptySubjectPicking, type StoredSubject } from '../../components/teacherProfileForm';
 import { isOk, type ApiResponse } from '../../core/api';
 import { codeIs, FEE_MODE, FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS, type CodeValue } from '../../core/codes';
 import { pause } from '../../core/pause';
-import { loadCatalogue, type SubjectNode } from '../../core/subjects';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -29,9 +28,7 @@ export const createCurriculumPage = definePage((ctx) => {
   const state = reactive({
     /** The ticked cells as period coordinates joined by ";", in the order ticked. */
     periodCoordinates: '',
-    catalogue: [] as SubjectNode[],
-    subjects: createSubjectChoice('multiple'),
-    subjectShow: false,
+    ...emptySubjectPicking(),
     costSettlementType: FEE_MODE.platform as number,
     classCharging: '',
     teachMethod: TEACH_METHOD_OPTIONS[0].value as number,
@@ -40,6 +37,7 @@ export const createCurriculumPage = definePage((ctx) => {
     subjectsLoaded: false,
     feeLoaded: false,
   });
+  const picking = createSubjectPicking(ctx, state);
   const token = () => String(ctx.store.get('token'));
   const userId = () => String(ctx.store.get('userId'));
   const loaded = () => state.gridLoaded && state.subjectsLoaded && state.feeLoaded;
@@ -64,15 +62,10 @@ export const createCurriculumPage = definePage((ctx) => {
     });
     void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {
       if (!isOk(response)) return;
-      const rows = Array.isArray(response.data.data) ? (response.data.data as Array<{ subjectId?: string | number; subjectName?: unknown }>) : [];
-      const stored = rows.filter((row) => row.subjectId !== undefined && !state.subjects.ids.some((id) => String(id) === String(row.subjectId)));
-      state.subjects.ids = [...stored.map((row) => row.subjectId!), ...state.subjects.ids];
-      state.subjects.names = [...stored.map((row) => text(row.subjectName)), ...state.subjects.names];
+      if (Array.isArray(response.data.data)) addStoredSubjects(state.subjects, response.data.data as StoredSubject[]);
       state.subjectsLoaded = true;
     });
-    void loadCatalogue(ctx).then((catalogue) => {
-      state.catalogue = catalogue;
-    });
+    picking.loadCatalogue();
   }
 
   // Held through the pause, so taps before going back send nothing more.
@@ -106,12 +99,8 @@ export const createCurriculumPage = definePage((ctx) => {
     teachMethodOptions: TEACH_METHOD_OPTIONS,
     loaded,
     onLoad: load,
-    openSubjects() {
-      state.subjectShow = true;
-    },
-    tapSubject(node: SubjectNode) {
-      tapSubject(state.subjects, node);
-    },
+    openSubjects: picking.openSubjects,
+    tapSubject: picking.tapSubject,
     preserve,
   };
 });

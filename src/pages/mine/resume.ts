@@ -1,5 +1,12 @@
 import { reactive } from 'vue';
-import { createSubjectChoice, tapSubject } from '../../components/subjectChoice';
+import {
+  addStoredSubjects,
+  createSubjectPicking,
+  emptySubjectPicking,
+  SELF_STATUS_CHOICES,
+  tutorInfoFields,
+  type StoredSubject,
+} from '../../components/teacherProfileForm';
 import { isOk, type ApiResponse, type Fields } from '../../core/api';
 import {
   codeIs,
@@ -13,7 +20,6 @@ import {
   type CodeValue,
 } from '../../core/codes';
 import { pause } from '../../core/pause';
-import { loadCatalogue, type SubjectNode } from '../../core/subjects';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -84,9 +90,7 @@ export const createResumePage = definePage((ctx) => {
     education: 0,
     educationShow: false,
     province: '',
-    catalogue: [] as SubjectNode[],
-    subjects: createSubjectChoice('multiple'),
-    subjectShow: false,
+    ...emptySubjectPicking(),
     /** The region text (`sk_address`): the stored teaching area until the picker gives another. */
     sk_address: '',
     detailAddress: '',
@@ -130,6 +134,7 @@ export const createResumePage = definePage((ctx) => {
     if (codeIs(information.costSettlementType, FEE_MODE.ownAmount)) state.classCharging = text(information.classCharging);
   }
 
+  const picking = createSubjectPicking(ctx, state);
   const user = () => ({ userId: String(ctx.store.get('userId')) });
   const token = () => String(ctx.store.get('token'));
   const post = (path: string, fields: Fields) => ctx.$myPostRequest(path, { ...user(), ...fields }, token());
@@ -146,16 +151,7 @@ export const createResumePage = definePage((ctx) => {
       myselfDesc: state.myselfDesc,
     });
     if (!isOk(person)) return false;
-    const tutor = await post('/teacher/info/perfectTutorInfo', {
-      costSettlementType: state.costSettlementType,
-      selfStatus: state.selfStatus,
-      subjectIdStr: state.subjects.ids,
-      classCharging: state.classCharging,
-      teachMethod: state.teachMethod,
-      teachAddr: state.sk_address + state.detailAddress,
-      province: state.province,
-      teachArea: state.sk_address,
-    });
+    const tutor = await post('/teacher/info/perfectTutorInfo', tutorInfoFields(state, state.sk_address));
     return isOk(tutor);
   }
 
@@ -186,7 +182,7 @@ export const createResumePage = definePage((ctx) => {
     educationOptions: EDUCATION_OPTIONS,
     feeModeOptions: FEE_MODE_OPTIONS,
     teachMethodOptions: TEACH_METHOD_OPTIONS,
-    selfStatusOptions: SELF_STATUS_OPTIONS.map((label, place) => ({ label, value: place })),
+    selfStatusOptions: SELF_STATUS_CHOICES,
     educationText: () => EDUCATION_OPTIONS[state.education],
     canSubmit,
     onLoad() {
@@ -202,15 +198,9 @@ export const createResumePage = definePage((ctx) => {
         state.informationLoaded = true;
       });
       void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {
-        const rows = isOk(response) && Array.isArray(response.data.data) ? (response.data.data as Array<{ subjectId?: unknown; subjectName?: unknown }>) : [];
-        // Ticks made before the answer stay; the stored subjects come first.
-        const stored = rows.filter((row) => row.subjectId !== undefined && !state.subjects.ids.some((id) => String(id) === String(row.subjectId)));
-        state.subjects.ids = [...stored.map((row) => row.subjectId as string | number), ...state.subjects.ids];
-        state.subjects.names = [...stored.map((row) => text(row.subjectName)), ...state.subjects.names];
+        if (isOk(response) && Array.isArray(response.data.data)) addStoredSubjects(state.subjects, response.data.data as StoredSubject[]);
       });
-      void loadCatalogue(ctx).then((catalogue) => {
-        state.catalogue = catalogue;
-      });
+      picking.loadCatalogue();
     },
     chooseTab(tab: ResumeTab) {
       state.tab = tab;
@@ -221,12 +211,8 @@ export const createResumePage = definePage((ctx) => {
     chooseEducation(place: number) {
       state.education = place;
     },
-    openSubjects() {
-      state.subjectShow = true;
-    },
-    tapSubject(node: SubjectNode) {
-      tapSubject(state.subjects, node);
-    },
+    openSubjects: picking.openSubjects,
+    tapSubject: picking.tapSubject,
     chooseArea: oneAtATime(ctx.api, async () => {
       const choice = await ctx.platform.pickers.pickRegion();
       if (choice) state.sk_address = choice.names.join(REGION_SEPARATOR);

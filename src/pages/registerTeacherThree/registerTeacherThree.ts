@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { createSubjectChoice, tapSubject } from '../../components/subjectChoice';
+import { createSubjectPicking, emptySubjectPicking, SELF_STATUS_CHOICES, tutorInfoFields } from '../../components/teacherProfileForm';
 import { isOk } from '../../core/api';
-import { FEE_MODE, FEE_MODE_OPTIONS, SELF_STATUS_OPTIONS, TEACH_METHOD_OPTIONS } from '../../core/codes';
-import { loadCatalogue, type SubjectNode } from '../../core/subjects';
+import { FEE_MODE, FEE_MODE_OPTIONS, TEACH_METHOD_OPTIONS } from '../../core/codes';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -11,9 +10,7 @@ export const REGISTER_TEACHER_FOUR_ROUTE = 'pages/registerTeacherFour/registerTe
 /** Page 3 of the teacher wizard: what, how and where the teacher teaches. */
 export const createRegisterTeacherThreePage = definePage((ctx) => {
   const state = reactive({
-    catalogue: [] as SubjectNode[],
-    subjects: createSubjectChoice('multiple'),
-    subjectShow: false,
+    ...emptySubjectPicking(),
     costSettlementType: FEE_MODE.platform as number,
     classCharging: '',
     /** The chosen option's value, which is its place + 1. */
@@ -25,6 +22,7 @@ export const createRegisterTeacherThreePage = definePage((ctx) => {
     province: '',
     selfStatus: 0,
   });
+  const picking = createSubjectPicking(ctx, state);
 
   function incomplete(): boolean {
     return state.subjects.ids.length === 0 || [state.teachArea, state.detailAddress, state.province].some((text) => text === '');
@@ -34,18 +32,10 @@ export const createRegisterTeacherThreePage = definePage((ctx) => {
     state,
     feeModeOptions: FEE_MODE_OPTIONS,
     teachMethodOptions: TEACH_METHOD_OPTIONS,
-    selfStatusOptions: SELF_STATUS_OPTIONS.map((label, place) => ({ label, value: place })),
-    onLoad() {
-      void loadCatalogue(ctx).then((catalogue) => {
-        state.catalogue = catalogue;
-      });
-    },
-    openSubjects() {
-      state.subjectShow = true;
-    },
-    tapSubject(node: SubjectNode) {
-      tapSubject(state.subjects, node);
-    },
+    selfStatusOptions: SELF_STATUS_CHOICES,
+    onLoad: picking.loadCatalogue,
+    openSubjects: picking.openSubjects,
+    tapSubject: picking.tapSubject,
     // A quick second tap must not stack a second picker over the first.
     chooseArea: oneAtATime(ctx.api, async () => {
       const choice = await ctx.platform.pickers.pickRegion();
@@ -59,18 +49,7 @@ export const createRegisterTeacherThreePage = definePage((ctx) => {
       }
       const response = await ctx.$myPostRequest(
         '/teacher/info/perfectTutorInfo',
-        {
-          userId: String(ctx.store.get('userId')),
-          costSettlementType: state.costSettlementType,
-          selfStatus: state.selfStatus,
-          subjectIdStr: state.subjects.ids,
-          // Teacher profiles keep the typed amount whatever the fee mode.
-          classCharging: state.classCharging,
-          teachMethod: state.teachMethod,
-          teachAddr: state.teachArea + state.detailAddress,
-          province: state.province,
-          teachArea: state.teachArea,
-        },
+        { userId: String(ctx.store.get('userId')), ...tutorInfoFields(state, state.teachArea) },
         String(ctx.store.get('token')),
       );
       if (isOk(response)) ctx.nav.open(REGISTER_TEACHER_FOUR_ROUTE);

@@ -71,7 +71,7 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('checkbox').first().waitFor();
     await visible(page, `[data-coordinate="(3,${weekday})"]`).click();
     await visible(page, `[data-coordinate="(1,${(weekday % 7) + 1})"]`).click();
-    await visible(page, '.lesson-times__line').filter({ hasText: '每次时长' }).locator('input').fill('2');
+    await visible(page, '.field-line').filter({ hasText: '每次时长' }).locator('input').fill('2');
     const checked = page.waitForResponse((response) => response.url().includes('/orders/point/checkPoint'));
     await page.getByRole('button', { name: '选择首次上课时间' }).click();
     await page.getByRole('button', { name: '确认' }).click();
@@ -234,7 +234,7 @@ describe('the road of one order, on two phones', () => {
 
     const weekday = todaysWeekday();
     await visible(page, `[data-coordinate="(2,${weekday})"]`).click();
-    await visible(page, '.lesson-times__line').filter({ hasText: '每次时长' }).locator('input').fill('1.5');
+    await visible(page, '.field-line').filter({ hasText: '每次时长' }).locator('input').fill('1.5');
     await page.getByRole('button', { name: '选择首次上课时间' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByRole('button', { name: '下一步' }).click();

@@ -2,8 +2,10 @@ import { computed, reactive } from 'vue';
 import { pagedList } from '../core/pagedList';
 import type { OrderDetailStatus } from '../core/codes';
 import type { PageContext } from '../shell/page';
+import { createPinktab } from '../shell/tabBar';
 
 export const ORDERS_PER_PAGE = 10;
+const ORDERS_TAB = 2;
 
 /** One tab of an order management page; `status` null is the tab of applications, read from its own path. */
 export interface OrderTab {
@@ -24,9 +26,9 @@ export interface OrderListPaths {
 }
 
 /**
- * The orders of an order management page, in tabs by state, ten to a page. A tab change shows no
- * card of the tab left until the new tab's first page arrives; a show of the same tab keeps its
- * cards until the reload lands.
+ * The orders of an order management page (the "订单" entry of the tab bar), in tabs by state, ten
+ * to a page. A tab change shows no card of the tab left until the new tab's first page arrives; a
+ * show of the same tab keeps its cards until the reload lands.
  */
 export function createTabbedOrderList<T extends { ordersSerial?: unknown }>(ctx: PageContext, tabs: readonly OrderTab[], paths: OrderListPaths) {
   const state = reactive({
@@ -62,6 +64,8 @@ export function createTabbedOrderList<T extends { ordersSerial?: unknown }>(ctx:
     list,
     cards: computed(() => (state.shownTab === state.state ? list.items : [])),
     tabTexts: tabs.map((tab) => tab.text),
+    tab: ORDERS_TAB,
+    pinktab: createPinktab(ctx, ORDERS_TAB),
     loadTab,
     chooseTab(tab: number): void {
       state.state = tab;

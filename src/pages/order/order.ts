@@ -5,7 +5,6 @@ import { codeIs, isEvaluatedOrder, isPublishedOrder, ORDER_DETAIL_STATUS, ORDER_
 import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
-import { createPinktab } from '../../shell/tabBar';
 
 export const ORDER_DETAIL_ROUTE = 'pages/orderDetail/orderDetail';
 
@@ -44,15 +43,8 @@ export const createOrderPage = definePage((ctx) => {
   const userId = () => String(ctx.store.get('userId'));
 
   return {
-    state,
-    list: orders.list,
-    cards: orders.cards,
-    tabTexts: orders.tabTexts,
-    tab: 2,
-    pinktab: createPinktab(ctx, 2),
+    ...orders,
     actionsOf: (order: OrderSummary) => orderActions(state.state, order),
-    onShow: orders.onShow,
-    onReachBottom: orders.onReachBottom,
     tapTab: orders.chooseTab,
     openDetail(order: OrderSummary, status: OrderDetailStatus) {
       ctx.nav.open(pageUrl(ORDER_DETAIL_ROUTE, { ordersSerial: String(order.ordersSerial ?? ''), status }));

@@ -5,7 +5,6 @@ import { codeIs, isConfirmedOrder, isEvaluatedOrder, ORDER_DETAIL_STATUS, ORDER_
 import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
-import { createPinktab } from '../../shell/tabBar';
 
 export const ORDER_DETAIL_ROUTE = 'pages/orderDetail/orderDetail';
 
@@ -55,16 +54,9 @@ export const createOrderTeacherPage = definePage((ctx) => {
   const userId = () => String(ctx.store.get('userId'));
 
   return {
-    state,
-    list: orders.list,
-    cards: orders.cards,
-    tabTexts: orders.tabTexts,
-    tab: 2,
-    pinktab: createPinktab(ctx, 2),
+    ...orders,
     actionsOf: (order: TeacherOrder) => teacherOrderActions(state.state, order),
     progressOf: (order: TeacherOrder) => progressLines(state.state, order),
-    onShow: orders.onShow,
-    onReachBottom: orders.onReachBottom,
     choose: orders.chooseTab,
     openDetail(order: TeacherOrder, status: OrderDetailStatus) {
       ctx.nav.open(pageUrl(ORDER_DETAIL_ROUTE, { status, ordersSerial: String(order.ordersSerial ?? '') }));

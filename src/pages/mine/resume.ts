@@ -180,8 +180,6 @@ export const createResumePage = definePage((ctx) => {
   return {
     state,
     educationOptions: EDUCATION_OPTIONS,
-    feeModeOptions: FEE_MODE_OPTIONS,
-    teachMethodOptions: TEACH_METHOD_OPTIONS,
     selfStatusOptions: SELF_STATUS_CHOICES,
     educationText: () => EDUCATION_OPTIONS[state.education],
     canSubmit,

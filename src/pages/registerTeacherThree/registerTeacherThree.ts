@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createSubjectPicking, emptySubjectPicking, SELF_STATUS_CHOICES, tutorInfoFields } from '../../components/teacherProfileForm';
 import { isOk } from '../../core/api';
-import { FEE_MODE, FEE_MODE_OPTIONS, TEACH_METHOD_OPTIONS } from '../../core/codes';
+import { FEE_MODE, TEACH_METHOD_OPTIONS } from '../../core/codes';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -30,8 +30,6 @@ export const createRegisterTeacherThreePage = definePage((ctx) => {
 
   return {
     state,
-    feeModeOptions: FEE_MODE_OPTIONS,
-    teachMethodOptions: TEACH_METHOD_OPTIONS,
     selfStatusOptions: SELF_STATUS_CHOICES,
     onLoad: picking.loadCatalogue,
     openSubjects: picking.openSubjects,

@@ -8,11 +8,10 @@ const VIEWS = [
 const KIND_TEXT = { 1: '大学生教师', 2: '星级教师', 3: '专业教师' };
 const EDUCATION_TEXT = ['高中及以下', '中专', '大专', '本科', '研究生及以上'];
 const STAR_KIND = 2;
-const stars = (n) => '★'.repeat(n) + '☆'.repeat(5 - n);
-const certText = (kind, starCount) => (kind === STAR_KIND ? `${KIND_TEXT[kind]} ${stars(starCount)}` : KIND_TEXT[kind]);
 
 export default function render(root, ui) {
   const { h } = ui;
+  const certText = (kind, starCount) => (kind === STAR_KIND ? `${KIND_TEXT[kind]} ${ui.stars(starCount)}` : KIND_TEXT[kind]);
 
   function facts(application) {
     return ui.facts([
@@ -41,22 +40,18 @@ export default function render(root, ui) {
       { class: 'button', 'aria-label': '星级' },
       [0, 1, 2, 3, 4, 5].map((n) => h('option', { value: n, selected: n === (application.applicationCate === STAR_KIND ? 3 : 0) }, n === 0 ? '无星级' : `${n}星`)),
     );
-    const approve = ui.button('通过', 'primary', (button) => {
-      const granted = `${KIND_TEXT[kind.value]}${Number(kind.value) === STAR_KIND ? `（${starCount.value}星）` : ''}`;
-      return ui.confirmAct(
-        button,
-        `通过 ${application.realName} 的认证，认证为${granted}？`,
-        () => ui.api('certification/approve', { id: application.id, kind: kind.value, stars: starCount.value }),
-        reload,
-      );
-    });
-    return h(
-      'div',
-      { class: 'rows' },
-      ui.actionRow(h('div', { class: 'row-main' }, h('span', {}, '认证为'), h('div', { class: 'row-actions' }, kind, starCount)), approve),
-      ui.refuseRow('拒绝原因（会发送给老师）', (button, reason) =>
-        ui.confirmAct(button, `拒绝 ${application.realName} 的认证申请？`, () => ui.api('certification/refuse', { id: application.id, reason }), reload),
-      ),
+    const approve = ui.confirmButton(
+      '通过',
+      'primary',
+      () => `通过 ${application.realName} 的认证，认证为${KIND_TEXT[kind.value]}${Number(kind.value) === STAR_KIND ? `（${starCount.value}星）` : ''}？`,
+      () => ui.api('certification/approve', { id: application.id, kind: kind.value, stars: starCount.value }),
+      reload,
+    );
+    return ui.decisionRows(
+      h('div', { class: 'row-main' }, h('span', {}, '认证为'), h('div', { class: 'row-actions' }, kind, starCount)),
+      approve,
+      { question: `拒绝 ${application.realName} 的认证申请？`, path: 'certification/refuse', id: application.id },
+      reload,
     );
   }
 

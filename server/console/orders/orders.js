@@ -8,7 +8,6 @@ const VIEWS = [
 ];
 
 const STATE_TEXT = { pending: '待审核', standby: '候补' };
-const stars = (n) => '★'.repeat(n) + '☆'.repeat(5 - n);
 
 export default function render(root, ui) {
   const { h } = ui;
@@ -30,16 +29,19 @@ export default function render(root, ui) {
       { class: 'rows' },
       h('p', { class: 'section-title' }, `申请的老师（${order.applications.length}）`),
       order.applications.map((application) => {
-        const engage = ui.button('聘用', 'primary', (button) =>
-          ui.confirmAct(
-            button,
-            `聘用 ${application.teacherName} 老师为订单 ${order.ordersSerial} 授课？其他申请将转为候补。`,
-            () => ui.api('orders/engage', { ordersSerial: order.ordersSerial, applicationId: application.id }),
-            reload,
-          ),
+        const engage = ui.confirmButton(
+          '聘用',
+          'primary',
+          `聘用 ${application.teacherName} 老师为订单 ${order.ordersSerial} 授课？其他申请将转为候补。`,
+          () => ui.api('orders/engage', { ordersSerial: order.ordersSerial, applicationId: application.id }),
+          reload,
         );
-        const reject = ui.button('拒绝', 'danger', (button) =>
-          ui.confirmAct(button, `拒绝 ${application.teacherName} 老师的申请？`, () => ui.api('orders/reject', { applicationId: application.id }), reload),
+        const reject = ui.confirmButton(
+          '拒绝',
+          'danger',
+          `拒绝 ${application.teacherName} 老师的申请？`,
+          () => ui.api('orders/reject', { applicationId: application.id }),
+          reload,
         );
         return h(
           'div',
@@ -78,9 +80,7 @@ export default function render(root, ui) {
   }
 
   function evaluation(order, reload) {
-    const close = ui.button('关闭订单', 'primary', (button) =>
-      ui.confirmAct(button, `关闭已评价的订单 ${order.ordersSerial}？`, () => ui.api('orders/close', { ordersSerial: order.ordersSerial }), reload),
-    );
+    const close = ui.confirmButton('关闭订单', 'primary', `关闭已评价的订单 ${order.ordersSerial}？`, () => ui.api('orders/close', { ordersSerial: order.ordersSerial }), reload);
     const { content, starComprehensive, starPleased } = order.evaluation ?? {};
     return h(
       'div',
@@ -90,8 +90,8 @@ export default function render(root, ui) {
         h(
           'div',
           { class: 'row-main' },
-          h('span', {}, '综合评价 ', h('span', { class: 'stars' }, stars(starComprehensive))),
-          h('span', {}, '满意度 ', h('span', { class: 'stars' }, stars(starPleased))),
+          h('span', {}, '综合评价 ', h('span', { class: 'stars' }, ui.stars(starComprehensive))),
+          h('span', {}, '满意度 ', h('span', { class: 'stars' }, ui.stars(starPleased))),
           h('span', {}, content || '（未填写评价内容）'),
         ),
         close,

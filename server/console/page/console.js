@@ -88,6 +88,13 @@ async function confirmAct(button, question, action, done) {
 const button = (text, kind, onClick) =>
   h('button', { class: kind ? `button ${kind}` : 'button', type: 'button', onClick: (event) => onClick(event.currentTarget) }, text);
 
+/** A button that asks `question` (a text, or a function answering it when tapped) and, once agreed, runs the action as `act` does. */
+const confirmButton = (text, kind, question, action, done) =>
+  button(text, kind, (pressed) => confirmAct(pressed, typeof question === 'function' ? question() : question, action, done));
+
+/** Stars out of five, the given number filled. */
+const stars = (count) => '★'.repeat(count) + '☆'.repeat(5 - count);
+
 /** Term and value pairs; a pair left falsy (a fact that does not apply) is not shown. */
 const facts = (pairs) => h('dl', { class: 'facts' }, pairs.filter(Boolean).map(([term, value]) => [h('dt', {}, term), h('dd', {}, value)]));
 
@@ -118,6 +125,18 @@ function refuseRow(placeholder, onRefuse) {
     }),
   );
 }
+
+/**
+ * The rows that decide an open request: its main part with the approving button, then the row that
+ * refuses it. Once the operator agrees to `question`, the reason goes to `path` with the request's `id`.
+ */
+const decisionRows = (main, approve, { placeholder = '拒绝原因（会发送给老师）', question, path, id }, done) =>
+  h(
+    'div',
+    { class: 'rows' },
+    actionRow(main, approve),
+    refuseRow(placeholder, (refuse, reason) => confirmAct(refuse, question, () => api(path, { id, reason }), done)),
+  );
 
 const list = (items, emptyText, draw) => (items.length === 0 ? empty(emptyText) : h('div', { class: 'list' }, items.map(draw)));
 
@@ -182,10 +201,13 @@ const ui = {
   yuan,
   empty,
   button,
+  confirmButton,
+  stars,
   facts,
   card,
   actionRow,
   refuseRow,
+  decisionRows,
   list,
   viewTabs,
   reviewList,

@@ -24,21 +24,18 @@ export default function render(root, ui) {
   }
 
   function review(request, reload) {
-    const approve = ui.button('同意退款', 'primary', (button) =>
-      ui.confirmAct(
-        button,
-        `同意退款 ${ui.yuan(request.amount)} 给 ${request.teacherName}？订单将转为退款状态。`,
-        () => ui.api('refunds/approve', { id: request.id }),
-        reload,
-      ),
+    const approve = ui.confirmButton(
+      '同意退款',
+      'primary',
+      `同意退款 ${ui.yuan(request.amount)} 给 ${request.teacherName}？订单将转为退款状态。`,
+      () => ui.api('refunds/approve', { id: request.id }),
+      reload,
     );
-    return h(
-      'div',
-      { class: 'rows' },
-      ui.actionRow(h('div', { class: 'row-main' }, '款项经账本退回老师钱包'), approve),
-      ui.refuseRow('拒绝原因（会发送给老师）', (button, reason) =>
-        ui.confirmAct(button, `拒绝 ${request.teacherName} 的退款申请？`, () => ui.api('refunds/refuse', { id: request.id, reason }), reload),
-      ),
+    return ui.decisionRows(
+      h('div', { class: 'row-main' }, '款项经账本退回老师钱包'),
+      approve,
+      { question: `拒绝 ${request.teacherName} 的退款申请？`, path: 'refunds/refuse', id: request.id },
+      reload,
     );
   }
 

@@ -15,13 +15,12 @@ export default function render(root, ui) {
   const who = (item) => `${item.userName}（${ROLE_TEXT[item.role]} ${item.userNum} · ${item.userPhone}）`;
 
   function withdrawalCard(item, reload) {
-    const payout = ui.button('已打款', 'primary', (button) =>
-      ui.confirmAct(
-        button,
-        `确认已向 ${item.bindName} 的${METHOD_TEXT[item.payMethod]}转账 ${ui.yuan(item.amount)}？`,
-        () => ui.api('wallet/withdrawals/payout', { id: item.id }),
-        reload,
-      ),
+    const payout = ui.confirmButton(
+      '已打款',
+      'primary',
+      `确认已向 ${item.bindName} 的${METHOD_TEXT[item.payMethod]}转账 ${ui.yuan(item.amount)}？`,
+      () => ui.api('wallet/withdrawals/payout', { id: item.id }),
+      reload,
     );
     return ui.card(
       { 'data-withdrawal': item.id },
@@ -38,18 +37,16 @@ export default function render(root, ui) {
         item.state === 'refused' && ['拒绝原因', item.refuseReason],
       ]),
       item.state === 'pending'
-        ? h(
-            'div',
-            { class: 'rows' },
-            ui.actionRow(h('div', { class: 'row-main' }, '转账完成后点击，提现中的金额随之结清'), payout),
-            ui.refuseRow('拒绝原因（金额退回余额，原因通知用户）', (button, reason) =>
-              ui.confirmAct(
-                button,
-                `拒绝这笔 ${ui.yuan(item.amount)} 的提现，金额退回余额？`,
-                () => ui.api('wallet/withdrawals/refuse', { id: item.id, reason }),
-                reload,
-              ),
-            ),
+        ? ui.decisionRows(
+            h('div', { class: 'row-main' }, '转账完成后点击，提现中的金额随之结清'),
+            payout,
+            {
+              placeholder: '拒绝原因（金额退回余额，原因通知用户）',
+              question: `拒绝这笔 ${ui.yuan(item.amount)} 的提现，金额退回余额？`,
+              path: 'wallet/withdrawals/refuse',
+              id: item.id,
+            },
+            reload,
           )
         : null,
     );
@@ -57,13 +54,12 @@ export default function render(root, ui) {
 
   function voucherCard(item, reload) {
     const amount = h('input', { type: 'text', inputmode: 'decimal', value: Number(item.money).toFixed(2), 'aria-label': '入账金额', size: 10 });
-    const credit = ui.button('确认入账', 'primary', (button) =>
-      ui.confirmAct(
-        button,
-        `确认收到 ${amount.value} 元，并计入 ${item.userName} 的余额？`,
-        () => ui.api('wallet/vouchers/confirm', { id: item.id, amount: amount.value }),
-        reload,
-      ),
+    const credit = ui.confirmButton(
+      '确认入账',
+      'primary',
+      () => `确认收到 ${amount.value} 元，并计入 ${item.userName} 的余额？`,
+      () => ui.api('wallet/vouchers/confirm', { id: item.id, amount: amount.value }),
+      reload,
     );
     return ui.card(
       { 'data-voucher': item.id },
@@ -82,13 +78,11 @@ export default function render(root, ui) {
       ]),
       h('a', { href: item.pic, target: '_blank', rel: 'noopener' }, h('img', { src: item.pic, alt: '缴费凭证', style: 'max-width: 100%; max-height: 240px; border-radius: 8px;' })),
       item.state === 'pending'
-        ? h(
-            'div',
-            { class: 'rows' },
-            ui.actionRow(h('label', { class: 'row-main' }, h('span', { class: 'muted' }, '核对银行流水后填写实收金额（不超过凭证金额）'), amount), credit),
-            ui.refuseRow('拒绝原因（会发送给老师）', (button, reason) =>
-              ui.confirmAct(button, '拒绝这张缴费凭证？', () => ui.api('wallet/vouchers/refuse', { id: item.id, reason }), reload),
-            ),
+        ? ui.decisionRows(
+            h('label', { class: 'row-main' }, h('span', { class: 'muted' }, '核对银行流水后填写实收金额（不超过凭证金额）'), amount),
+            credit,
+            { question: '拒绝这张缴费凭证？', path: 'wallet/vouchers/refuse', id: item.id },
+            reload,
           )
         : null,
     );

@@ -1,14 +1,12 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, openPhone, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { acceptConsent, DEMO_PASSWORD, expectAccessible, fillTeacherAccount, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
-const DEMO_TEACHER = { phone: '13800000001', password: 'Pelora2026' };
-const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', password: 'ruoxi2026' };
+const DEMO_TEACHER = { phone: '13800000001', password: DEMO_PASSWORD };
+const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', password: 'ruoxi2026', school: '浙江大学', major: '汉语言文学' };
 const SMALL_PICTURE = path.join(ROOT, 'public/static/img_tx.png');
 const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
-
-const row = (page: Page, label: string) => page.locator('.form-row', { hasText: label }).locator('input');
 
 /** Holds back the app's entry script until `release` is called, as a slow network would. */
 async function holdEntryScript(page: Page): Promise<() => void> {
@@ -106,22 +104,7 @@ describe('the teacher wizard on a phone', () => {
     const photo = await cameraPhoto(page);
     expect(photo.length).toBeGreaterThan(UPLOAD_MAX_BYTES);
 
-    await page.goto('/');
-    await page.getByRole('button', { name: '同意' }).click();
-    await page.getByText('注册', { exact: true }).click();
-    await page.getByText('个人资料').waitFor();
-    await row(page, '教员姓氏 :').fill(TEACHER.surname);
-    await row(page, '教员名字 :').fill(TEACHER.givenName);
-    await row(page, '手机号 :').fill(TEACHER.phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await row(page, '验证码 :').fill(await readSmsCode(server.baseUrl, TEACHER.phone));
-    await row(page, '密码 :').first().fill(TEACHER.password);
-    await row(page, '确认密码 :').fill(TEACHER.password);
-    await row(page, '毕业/就读高校 :').fill('浙江大学');
-    await row(page, '专业 :').fill('汉语言文学');
-    await page.locator('.form-row', { hasText: '目前学历 :' }).click();
-    await page.getByText('本科', { exact: true }).click();
-    await page.getByText('确认', { exact: true }).click();
+    await fillTeacherAccount(page, server.baseUrl, TEACHER);
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByText('证件资料').waitFor();
 
@@ -194,7 +177,7 @@ describe('leaving and failing on a phone', () => {
   it('names the app and the page in the browser tab', async () => {
     const { page } = session;
     expect(await page.title()).toBe('Pelora家教');
-    await page.getByRole('button', { name: '同意' }).click();
+    await acceptConsent(page);
     await page.getByText('注册', { exact: true }).click();
     await page.getByText('个人资料').waitFor();
     expect(await page.title()).toBe('注册 - Pelora家教');
@@ -209,7 +192,7 @@ describe('leaving and failing on a phone', () => {
     const chunk = /\/assets\/forget-[^/]+\.js$/;
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
-    await page.getByRole('button', { name: '同意' }).click();
+    await acceptConsent(page);
     await page.getByText('忘记密码', { exact: true }).click();
     await page.getByText('页面加载失败').waitFor();
     await screenshot(page, 'fixes-page-load-failed');
@@ -248,7 +231,7 @@ describe('page addresses', () => {
     const { page, errors } = session;
     const teacherId = await firstOf('/teacher/repo/loadList', 'userId');
     await page.goto('/');
-    await page.getByRole('button', { name: '同意' }).click();
+    await acceptConsent(page);
     await page.getByText('忘记密码', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/pages/forget/forget');
     await page.goBack();
@@ -294,7 +277,7 @@ describe('the installed app', () => {
   it('paints the app shell on a second visit with the network cut, and never keeps backend answers', async () => {
     const page = await openPhone(session.server.baseUrl, { serviceWorkers: 'allow' });
     await page.goto('/');
-    await page.getByRole('button', { name: '同意' }).click();
+    await acceptConsent(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));

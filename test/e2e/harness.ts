@@ -218,6 +218,17 @@ export const HOME_ROUTE = 'pages/homePage/homePage';
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page:visible').last();
 
+/** Waits until the page of `route` is shown. */
+export const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]:visible`).waitFor();
+
+/** Saves a picture for looking at a page into the folder SHOTS_DIR names, outside the repository; nothing without it. */
+export async function shotIfAsked(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
 /** Consent is asked until a first login; a start after an earlier one may not ask again. */
 export async function acceptConsent(page: Page): Promise<void> {
   const agree = page.getByRole('button', { name: '同意' });
@@ -227,13 +238,22 @@ export async function acceptConsent(page: Page): Promise<void> {
   );
 }
 
-/** Fills the login page already shown, in the tab of `role`, and waits for the home page. */
+/** The login tab of each role, by the words of its submit button. */
+const LOGIN_TAB = { 学员登录: '学员登录', 教员登录: '老师登录' } as const;
+
+/**
+ * Fills the login page already shown, in the tab of `role` (named by its submit button), and waits
+ * for the home page; a refused login fails with its message.
+ */
 export async function fillLogin(page: Page, role: '学员登录' | '教员登录', account: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByText(role, { exact: true }).first().click();
+  await page.getByRole('tab', { name: LOGIN_TAB[role] }).click();
   await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(account);
   await page.locator('input[placeholder="请输入密码"]:visible').fill(password);
+  const answer = page.waitForResponse((response) => response.url().endsWith('/sys/login'));
   await page.getByRole('button', { name: role }).click();
-  await page.locator(`section.page[data-route="${HOME_ROUTE}"]:visible`).waitFor();
+  const { success, msg } = (await (await answer).json()) as { success: boolean; msg?: string };
+  if (!success) throw new Error(`The login of ${account} was refused: ${msg}`);
+  await onPage(page, HOME_ROUTE);
 }
 
 /** Opens the app, agrees to the terms when asked and logs in; the password defaults to the demo accounts'. */
@@ -246,4 +266,40 @@ export async function logIn(page: Page, role: '学员登录' | '教员登录', a
 /** Goes back until the home page is on top. */
 export async function backToHome(page: Page): Promise<void> {
   while ((await topPage(page).getAttribute('data-route')) !== HOME_ROUTE) await page.goBack();
+}
+
+/** A teacher as the first registration page takes one. */
+export interface NewTeacher {
+  surname: string;
+  givenName: string;
+  phone: string;
+  password: string;
+  school: string;
+  major: string;
+}
+
+/** The input of the form row labelled `label`. */
+export const formRow = (page: Page, label: string) => page.locator('.form-row', { hasText: label }).locator('input');
+
+/**
+ * Opens the app, agrees to the terms, opens the teacher registration and fills its first page with
+ * the texted code and 本科 as the education; going on ("下一步") is left to the test.
+ */
+export async function fillTeacherAccount(page: Page, baseUrl: string, teacher: NewTeacher): Promise<void> {
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.getByText('注册', { exact: true }).click();
+  await page.getByText('个人资料').waitFor();
+  await formRow(page, '教员姓氏 :').fill(teacher.surname);
+  await formRow(page, '教员名字 :').fill(teacher.givenName);
+  await formRow(page, '手机号 :').fill(teacher.phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await formRow(page, '验证码 :').fill(await readSmsCode(baseUrl, teacher.phone));
+  await formRow(page, '密码 :').first().fill(teacher.password);
+  await formRow(page, '确认密码 :').fill(teacher.password);
+  await formRow(page, '毕业/就读高校 :').fill(teacher.school);
+  await formRow(page, '专业 :').fill(teacher.major);
+  await page.locator('.form-row', { hasText: '目前学历 :' }).click();
+  await page.getByText('本科', { exact: true }).click();
+  await page.getByText('确认', { exact: true }).click();
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillLogin, readSmsCode, screenshot, usePhoneSession } from './harness.ts';
+import { acceptConsent, fillLogin, readSmsCode, screenshot, usePhoneSession } from './harness.ts';
 
 const NEW_TEACHER = { phone: '13712340099', password: 'zhounan2026', lastName: '周', firstName: '楠' };
 /** What the new teacher's registration saves, and what the detail must show of it. */
@@ -72,7 +72,7 @@ describe('browsing the marketplace on a phone', () => {
   it('logged out, the home page shows banners, a notice, categories, orders and teachers', async () => {
     const { page, errors } = session;
     await page.goto('/');
-    await page.getByRole('button', { name: '同意' }).click();
+    await acceptConsent(page);
     // The automatic login put the login page over the home page; going back shows the home page.
     await page.goBack();
     const home = visible(page, 'pages/homePage/homePage');

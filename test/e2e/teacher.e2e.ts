@@ -1,12 +1,18 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { acceptConsent, expectAccessible, fillLogin, fillTeacherAccount, formRow, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
-const TEACHER = { surname: '张', givenName: '明远', phone: '13712345678', password: 'mingyuan26', newPassword: 'mingyuan27' };
+const TEACHER = {
+  surname: '张',
+  givenName: '明远',
+  phone: '13712345678',
+  password: 'mingyuan26',
+  newPassword: 'mingyuan27',
+  school: '南京师范大学',
+  major: '数学与应用数学',
+};
 const PICTURE = path.join(ROOT, 'public/static/img_tx.png');
-
-const row = (page: Page, label: string) => page.locator('.form-row', { hasText: label }).locator('input');
 
 async function pickPicture(page: Page, tap: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -14,39 +20,13 @@ async function pickPicture(page: Page, tap: () => Promise<void>): Promise<void> 
   await (await chooser).setFiles(PICTURE);
 }
 
-async function logInAsTeacher(page: Page, password: string): Promise<void> {
-  await page.getByRole('button', { name: '教员登录' }).waitFor();
-  await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(TEACHER.phone);
-  await page.locator('input[placeholder="请输入密码"]:visible').fill(password);
-  const answer = page.waitForResponse((response) => response.url().endsWith('/sys/login'));
-  await page.getByRole('button', { name: '教员登录' }).click();
-  expect((await (await answer).json()).success).toBe(true);
-  await page.getByText('首页', { exact: true }).waitFor();
-}
-
 describe('a teacher on a phone', () => {
   const session = usePhoneSession({ beforeAll, afterAll });
 
   it('registers through the four pages with pictures and subjects, then logs in', async () => {
     const { page, server } = session;
-    await page.goto('/');
-    await page.getByRole('button', { name: '同意' }).click();
-    await page.getByText('注册', { exact: true }).click();
-
     // Page 1: account and person.
-    await page.getByText('个人资料').waitFor();
-    await row(page, '教员姓氏 :').fill(TEACHER.surname);
-    await row(page, '教员名字 :').fill(TEACHER.givenName);
-    await row(page, '手机号 :').fill(TEACHER.phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await row(page, '验证码 :').fill(await readSmsCode(server.baseUrl, TEACHER.phone));
-    await row(page, '密码 :').first().fill(TEACHER.password);
-    await row(page, '确认密码 :').fill(TEACHER.password);
-    await row(page, '毕业/就读高校 :').fill('南京师范大学');
-    await row(page, '专业 :').fill('数学与应用数学');
-    await page.locator('.form-row', { hasText: '目前学历 :' }).click();
-    await page.getByText('本科', { exact: true }).click();
-    await page.getByText('确认', { exact: true }).click();
+    await fillTeacherAccount(page, server.baseUrl, TEACHER);
     await screenshot(page, 'register-teacher-1');
     await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
@@ -75,8 +55,8 @@ describe('a teacher on a phone', () => {
     await page.locator('.form-row', { hasText: '授课地址' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await page.locator('.form-row', { hasText: '授课地址' }).getByText('北京市', { exact: false }).waitFor();
-    await row(page, '详细地址 :').fill('鼓楼区汉口路22号');
-    await row(page, '所在省份 :').fill('江苏省');
+    await formRow(page, '详细地址 :').fill('鼓楼区汉口路22号');
+    await formRow(page, '所在省份 :').fill('江苏省');
     await screenshot(page, 'register-teacher-3');
     await expectAccessible(page);
     await page.getByRole('button', { name: '下一步' }).click();
@@ -87,8 +67,8 @@ describe('a teacher on a phone', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: '立即注册' }).click();
     await page.getByText('注册成功').waitFor();
-    await page.getByRole('button', { name: '同意' }).click();
-    await logInAsTeacher(page, TEACHER.password);
+    await acceptConsent(page);
+    await fillLogin(page, '教员登录', TEACHER.phone, TEACHER.password);
   });
 
   it('resets the password with a texted code and logs in with the new one', async () => {
@@ -108,7 +88,7 @@ describe('a teacher on a phone', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功').waitFor();
-    await logInAsTeacher(page, TEACHER.newPassword);
+    await fillLogin(page, '教员登录', TEACHER.phone, TEACHER.newPassword);
     expect(errors).toEqual([]);
   });
 });

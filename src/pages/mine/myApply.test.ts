@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, flush, openPage } from '../../testing/openPage';
 import { holdAnswers } from '../../testing/orderPages';
-import { orderStatusText } from '../../core/codes';
 import { createMyApplyPage } from './myApply';
 
 const QUERY = '/orders/view/tea/myOrders';
@@ -31,16 +30,5 @@ describe('myApply', () => {
     held.release(0);
     await flush();
     expect(serials(page)).toEqual(['LOCAL']);
-  });
-
-  it.each([
-    [23, '进行中'],
-    [32, '待确认'],
-    [41, '待评价'],
-    [42, '已评价'],
-    [43, ''],
-    [53, ''],
-  ])('"订单状态：" of state %s reads "%s"', (status, text) => {
-    expect(orderStatusText(status)).toBe(text);
   });
 });

@@ -65,21 +65,15 @@ describe('registerTeacher next', () => {
     expect(nav.opened).toEqual([REGISTER_TEACHER_TWO_ROUTE]);
   });
 
-  it.each(['phone', 'password', 'lastName', 'firstName', 'smsCode'] as const)('stops at "填写信息不完整" when %s is empty', async (field) => {
+  it.each([
+    ...(['phone', 'password', 'lastName', 'firstName', 'smsCode'] as const).map((field) => ['填写信息不完整', `${field} is empty`, { [field]: '' }] as const),
+    ['两次密码输入不一致', 'the confirmation differs', { confirmPassword: 'secret2' }] as const,
+  ])('stops at "%s" when %s', async (toast, _case, change) => {
     const { page, backend, dialogs } = await openFilled();
-    page.state[field] = '';
+    Object.assign(page.state, change);
     await page.next();
     await flush();
-    expect(dialogs.toastTexts).toEqual(['填写信息不完整']);
-    expect(backend.requests).toEqual([]);
-  });
-
-  it('stops at "两次密码输入不一致" when the confirmation differs', async () => {
-    const { page, backend, dialogs } = await openFilled();
-    page.state.confirmPassword = 'secret2';
-    await page.next();
-    await flush();
-    expect(dialogs.toastTexts).toEqual(['两次密码输入不一致']);
+    expect(dialogs.toastTexts).toEqual([toast]);
     expect(backend.requests).toEqual([]);
   });
 

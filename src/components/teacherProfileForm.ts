@@ -2,7 +2,7 @@
  * What the teacher's own profile forms share (the resume, page 3 of the registration, "课程设置"):
  * the subjects ticked in the popup, the resume states and the tutoring information they send.
  */
-import { SELF_STATUS_OPTIONS } from '../core/codes';
+import { codeIs, FEE_MODE, FEE_MODE_OPTIONS, SELF_STATUS_OPTIONS, TEACH_METHOD_OPTIONS, type CodeValue } from '../core/codes';
 import { loadCatalogue, type SubjectId, type SubjectNode } from '../core/subjects';
 import type { PageContext } from '../shell/page';
 import { createSubjectChoice, tapSubject, type SubjectChoice } from './subjectChoice';
@@ -54,11 +54,30 @@ export function addStoredSubjects(choice: SubjectChoice, rows: readonly StoredSu
 /** "简历状态": the option's place is the code sent. */
 export const SELF_STATUS_CHOICES = SELF_STATUS_OPTIONS.map((label, place) => ({ label, value: place }));
 
-/** What a form holds of `/teacher/info/perfectTutorInfo`. */
-export interface TutorInfo {
+/** The fee mode, the amount as typed and the teaching method (the option's value, its place + 1). */
+export interface TeachingTerms {
   costSettlementType: number;
   classCharging: string;
   teachMethod: number;
+}
+
+/** What a form starts with until the stored terms arrive: the first of each choice. */
+export function defaultTeachingTerms(): TeachingTerms {
+  return { costSettlementType: FEE_MODE.platform, classCharging: '', teachMethod: TEACH_METHOD_OPTIONS[0].value };
+}
+
+function optionValue<V extends number>(options: readonly { value: V }[], value: CodeValue, fallback: V): V {
+  return options.find((option) => codeIs(value, option.value))?.value ?? fallback;
+}
+
+/** A stored fee mode as the radios hold it; anything else reads as the platform standard. */
+export const storedFeeMode = (value: CodeValue): number => optionValue(FEE_MODE_OPTIONS, value, FEE_MODE.platform);
+
+/** A stored teaching method as the radios hold it; anything else reads as the first. */
+export const storedTeachMethod = (value: CodeValue): number => optionValue(TEACH_METHOD_OPTIONS, value, TEACH_METHOD_OPTIONS[0].value);
+
+/** What a form holds of `/teacher/info/perfectTutorInfo`. */
+export interface TutorInfo extends TeachingTerms {
   selfStatus: number;
   subjects: SubjectChoice;
   province: string;

@@ -1,7 +1,15 @@
 import { reactive } from 'vue';
-import { addStoredSubjects, createSubjectPicking, emptySubjectPicking, type StoredSubject } from '../../components/teacherProfileForm';
+import {
+  addStoredSubjects,
+  createSubjectPicking,
+  defaultTeachingTerms,
+  emptySubjectPicking,
+  storedFeeMode,
+  storedTeachMethod,
+  type StoredSubject,
+} from '../../components/teacherProfileForm';
 import { isOk, type ApiResponse } from '../../core/api';
-import { codeIs, FEE_MODE, FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS, type CodeValue } from '../../core/codes';
+import { FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS, type CodeValue } from '../../core/codes';
 import { pause } from '../../core/pause';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
@@ -15,10 +23,6 @@ function recordOf(response: ApiResponse): Record<string, CodeValue> {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, CodeValue>) : {};
 }
 
-function optionValue<V extends number>(options: readonly { value: V }[], value: CodeValue, fallback: V): V {
-  return options.find((option) => codeIs(value, option.value))?.value ?? fallback;
-}
-
 /**
  * "课程设置": the weekly teaching grid, subjects, fee mode and method, saved in one request.
  * It opens with what the teacher stored, so a save never wipes what was not touched; until those
@@ -29,9 +33,7 @@ export const createCurriculumPage = definePage((ctx) => {
     /** The ticked cells as period coordinates joined by ";", in the order ticked. */
     periodCoordinates: '',
     ...emptySubjectPicking(),
-    costSettlementType: FEE_MODE.platform as number,
-    classCharging: '',
-    teachMethod: TEACH_METHOD_OPTIONS[0].value as number,
+    ...defaultTeachingTerms(),
     /** The stored grid, subjects and fee have arrived. */
     gridLoaded: false,
     subjectsLoaded: false,
@@ -55,9 +57,9 @@ export const createCurriculumPage = definePage((ctx) => {
     void ctx.$myGetRequest('/teacher/info/loadByUid', fields, token()).then((response) => {
       if (!isOk(response)) return;
       const information = recordOf(response);
-      state.costSettlementType = optionValue(FEE_MODE_OPTIONS, information.costSettlementType, FEE_MODE.platform);
+      state.costSettlementType = storedFeeMode(information.costSettlementType);
       state.classCharging = text(information.classCharging);
-      state.teachMethod = optionValue(TEACH_METHOD_OPTIONS, information.teachMethod, TEACH_METHOD_OPTIONS[0].value);
+      state.teachMethod = storedTeachMethod(information.teachMethod);
       state.feeLoaded = true;
     });
     void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {

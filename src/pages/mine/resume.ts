@@ -2,8 +2,11 @@ import { reactive } from 'vue';
 import {
   addStoredSubjects,
   createSubjectPicking,
+  defaultTeachingTerms,
   emptySubjectPicking,
   SELF_STATUS_CHOICES,
+  storedFeeMode,
+  storedTeachMethod,
   tutorInfoFields,
   type StoredSubject,
 } from '../../components/teacherProfileForm';
@@ -12,10 +15,8 @@ import {
   codeIs,
   EDUCATION_OPTIONS,
   FEE_MODE,
-  FEE_MODE_OPTIONS,
   genderText,
   SELF_STATUS_OPTIONS,
-  TEACH_METHOD_OPTIONS,
   teacherCateText,
   type CodeValue,
 } from '../../core/codes';
@@ -70,10 +71,6 @@ function educationCode(value: CodeValue): number {
   return place >= 0 ? place : EDUCATION_OPTIONS.length - 1;
 }
 
-function optionValue<V extends number>(options: readonly { value: V }[], value: CodeValue, fallback: V): V {
-  return options.find((option) => codeIs(value, option.value))?.value ?? fallback;
-}
-
 export const createResumePage = definePage((ctx) => {
   const state = reactive({
     tab: 'person' as ResumeTab,
@@ -94,9 +91,7 @@ export const createResumePage = definePage((ctx) => {
     /** The region text (`sk_address`): the stored teaching area until the picker gives another. */
     sk_address: '',
     detailAddress: '',
-    costSettlementType: FEE_MODE.platform as number,
-    classCharging: '',
-    teachMethod: TEACH_METHOD_OPTIONS[0].value as number,
+    ...defaultTeachingTerms(),
     selfStatus: 0,
     eduExperience: '',
     teachExperience: '',
@@ -121,11 +116,11 @@ export const createResumePage = definePage((ctx) => {
     state.sk_address = text(detail.teachArea);
     const address = text(detail.teachAddr);
     state.detailAddress = address.startsWith(state.sk_address) ? address.slice(state.sk_address.length) : address;
-    state.costSettlementType = optionValue(FEE_MODE_OPTIONS, detail.costSettlementType, FEE_MODE.platform);
+    state.costSettlementType = storedFeeMode(detail.costSettlementType);
   }
 
   function fillInformation(information: Partial<InformationRecord>): void {
-    state.teachMethod = optionValue(TEACH_METHOD_OPTIONS, information.teachMethod, TEACH_METHOD_OPTIONS[0].value);
+    state.teachMethod = storedTeachMethod(information.teachMethod);
     state.selfStatus = SELF_STATUS_OPTIONS.findIndex((_, place) => codeIs(information.selfStatus, place));
     if (state.selfStatus < 0) state.selfStatus = 0;
     state.eduExperience = text(information.eduExperience);

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import { createSubjectPicking, emptySubjectPicking, SELF_STATUS_CHOICES, tutorInfoFields } from '../../components/teacherProfileForm';
+import { createSubjectPicking, defaultTeachingTerms, emptySubjectPicking, SELF_STATUS_CHOICES, tutorInfoFields } from '../../components/teacherProfileForm';
 import { isOk } from '../../core/api';
-import { FEE_MODE, TEACH_METHOD_OPTIONS } from '../../core/codes';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -11,10 +10,7 @@ export const REGISTER_TEACHER_FOUR_ROUTE = 'pages/registerTeacherFour/registerTe
 export const createRegisterTeacherThreePage = definePage((ctx) => {
   const state = reactive({
     ...emptySubjectPicking(),
-    costSettlementType: FEE_MODE.platform as number,
-    classCharging: '',
-    /** The chosen option's value, which is its place + 1. */
-    teachMethod: TEACH_METHOD_OPTIONS[0].value as number,
+    ...defaultTeachingTerms(),
     teachArea: '',
     /** The row shows its hint until the region picker has been closed once, confirmed or not. */
     areaPicked: false,

@@ -1,6 +1,7 @@
 /**
  * What the teacher's own profile forms share (the resume, page 3 of the registration, "课程设置"):
- * the subjects ticked in the popup, the resume states and the tutoring information they send.
+ * the subjects ticked in the popup, the fee mode and teaching method, the resume states and the
+ * tutoring information they send.
  */
 import { codeIs, FEE_MODE, FEE_MODE_OPTIONS, SELF_STATUS_OPTIONS, TEACH_METHOD_OPTIONS, type CodeValue } from '../core/codes';
 import { loadCatalogue, type SubjectId, type SubjectNode } from '../core/subjects';

@@ -165,6 +165,12 @@ export async function logInAs(t: TestApp, phone: string, role: 0 | 1): Promise<{
   return { token, id };
 }
 
+/** A new app with the seeded account of `phone` logged in: the app, its token and account id. */
+export async function createTestAppAs(phone: string, role: 0 | 1): Promise<{ t: TestApp; token: string; id: number }> {
+  const t = await createTestApp();
+  return { t, ...(await logInAs(t, phone, role)) };
+}
+
 /** A new app with a teacher registered in it (nothing certified, empty albums): the app, the teacher's token and id. */
 export async function createTestAppWithTeacher(phone = '13912345678'): Promise<{ t: TestApp; token: string; userId: string }> {
   const t = await createTestApp();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { refused } from './envelope.ts';
+import { refuseReason } from './input.ts';
 import { postSystemMessage } from './messages.ts';
 
 export const CERT_KINDS = [1, 2, 3] as const;
@@ -138,13 +139,9 @@ export function approveCertApplication(db: Db, id: number, grant: { kind: CertKi
   })();
 }
 
-export const REFUSE_REASON_MAX = 200;
-
 /** Refuses with a reason the teacher is told; the teacher's kind stays as it was. */
 export function refuseCertApplication(db: Db, id: number, reason: string, now: number): OpenApplication {
-  const trimmed = reason.trim();
-  if (trimmed === '') throw refused('请填写拒绝原因');
-  if ([...trimmed].length > REFUSE_REASON_MAX) throw refused(`拒绝原因不能超过${REFUSE_REASON_MAX}个字`);
+  const trimmed = refuseReason(reason);
   return db.transaction(() => {
     const application = openApplication(db, id);
     db.prepare("UPDATE cert_applications SET status = 'refused', refuse_reason = ?, review_date = ? WHERE id = ?").run(trimmed, now, id);

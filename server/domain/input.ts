@@ -54,6 +54,9 @@ export function text(fields: Fields, name: string, rule: TextRule): string {
   return value;
 }
 
+/** The reason an operator refuses with, which the user is sent: trimmed, required, at most 200 characters. */
+export const refuseReason = (reason: string): string => text({ reason }, 'reason', { label: '拒绝原因', max: 200, required: true });
+
 /** One of a few numeric codes. */
 export function choice<T extends number>(fields: Fields, name: string, allowed: readonly T[], msg: string): T {
   const value = optionalChoice(fields, name, allowed, msg);

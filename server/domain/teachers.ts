@@ -18,22 +18,6 @@ const CARD_COLUMNS = `u.id, u.user_num AS userNum, u.last_name AS lastName, u.ge
   tp.cost_settlement_type AS costSettlementType, tp.class_charging_cents AS classChargingCents,
   tp.update_date AS updateDate`;
 
-interface CardRow {
-  id: number;
-  userNum: string;
-  lastName: string;
-  gender: number;
-  certAvatar: string;
-  schoolName: string;
-  major: string;
-  teacherCate: number | null;
-  starTeacher: number;
-  myselfDesc: string;
-  costSettlementType: number;
-  classChargingCents: number | null;
-  updateDate: number;
-}
-
 /** The teacher card of every teacher list. */
 export interface TeacherCard {
   userId: string;
@@ -49,6 +33,13 @@ export interface TeacherCard {
   costSettlementType: number;
   classCharging: number | null;
   updateDate: number;
+}
+
+/** The card as read: the id, the surname and the fee in cents still under their column names. */
+interface CardRow extends Omit<TeacherCard, 'userId' | 'userLastName' | 'classCharging'> {
+  id: number;
+  lastName: string;
+  classChargingCents: number | null;
 }
 
 /** The search answers the card's identity part only. */

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TEACHER } from '../../db/seed.ts';
-import { callConsole, createTestApp, logInAs, type TestApp } from '../../testApp.ts';
+import { callConsole, createTestAppAs, type TestApp } from '../../testApp.ts';
 
-let t: TestApp;
-let token: string;
-let teacherId: number;
-
-beforeEach(async () => {
-  t = await createTestApp();
-  ({ token, id: teacherId } = await logInAs(t, DEMO_TEACHER.phone, 1));
-});
+let t: TestApp, token: string, teacherId: number;
+beforeEach(async () => ({ t, token, id: teacherId } = await createTestAppAs(DEMO_TEACHER.phone, 1)));
 afterEach(() => t.close());
 
 const call = (path: string, body?: Record<string, unknown>, password?: string) => callConsole(t, path, body, password);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badInput, ok } from '../../domain/envelope.ts';
-import { readFields, text, type Fields } from '../../domain/input.ts';
+import { readFields, refuseReason, type Fields } from '../../domain/input.ts';
 import { toYuan } from '../../domain/money/index.ts';
 import { approveRefund, listRefundRequests, refuseRefund, type RefundRequestItem } from '../../domain/workspace/refunds.ts';
 import type { ConsoleSection } from '../section.ts';
@@ -35,8 +35,7 @@ async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/refunds/refuse', async (request) => {
     const fields = readFields(request);
-    const reason = text(fields, 'reason', { label: '拒绝原因', max: 200, required: true });
-    refuseRefund(db, requestId(fields), reason, now());
+    refuseRefund(db, requestId(fields), refuseReason(fields.reason ?? ''), now());
     return ok(null, { msg: '已拒绝，原因已通知老师' });
   });
 }

@@ -2,16 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TEACHER } from '../../db/seed.ts';
 import { ledgerBalance, walletOf } from '../../domain/money/index.ts';
 import { openWithdrawalCents } from '../../domain/wallet/index.ts';
-import { callConsole, createTestApp, logInAs, type TestApp } from '../../testApp.ts';
+import { callConsole, createTestAppAs, type TestApp } from '../../testApp.ts';
 
-let t: TestApp;
-let token: string;
-let teacherId: number;
-
-beforeEach(async () => {
-  t = await createTestApp();
-  ({ token, id: teacherId } = await logInAs(t, DEMO_TEACHER.phone, 1));
-});
+let t: TestApp, token: string, teacherId: number;
+beforeEach(async () => ({ t, token, id: teacherId } = await createTestAppAs(DEMO_TEACHER.phone, 1)));
 afterEach(async () => {
   const wallet = walletOf(t.db, teacherId);
   expect(ledgerBalance(t.db, teacherId)).toBe(wallet.balanceCents);

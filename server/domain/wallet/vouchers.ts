@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.ts';
 import { ApiError, badInput, Code, refused } from '../envelope.ts';
+import { refuseReason } from '../input.ts';
 import { postSystemMessage } from '../messages.ts';
 import { credit, formatYuan, PAY_METHOD, TRADE } from '../money/index.ts';
 
@@ -90,9 +91,7 @@ export function confirmVoucher(db: Db, id: number, creditedCents: number, now: n
 
 /** The transfer could not be found: the voucher is closed with the reason the sender is told. */
 export function refuseVoucher(db: Db, id: number, reasonText: string, now: number): void {
-  const reason = reasonText.trim();
-  if (reason === '') throw badInput('请填写拒绝原因');
-  if ([...reason].length > 200) throw badInput('拒绝原因不能超过200个字');
+  const reason = refuseReason(reasonText);
   db.transaction(() => {
     const voucher = pendingVoucher(db, id);
     db.prepare(`UPDATE payment_vouchers SET state = 'refused', refuse_reason = ?, review_date = ? WHERE id = ? AND state = 'pending'`).run(reason, now, id);

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.ts';
 import { ApiError, badInput, Code, refused } from '../envelope.ts';
+import { refuseReason } from '../input.ts';
 import { postSystemMessage } from '../messages.ts';
 import { credit, debit, formatYuan, parseYuan, recordOutsidePayment, TRADE, walletOf } from '../money/index.ts';
 import { findPayoutAccount, type PayoutMethod } from './payoutAccounts.ts';
@@ -107,9 +108,7 @@ export function payOutWithdrawal(db: Db, id: number, now: number): void {
 
 /** The request is refused: the amount goes back to the balance with its ledger record, the user is told why. */
 export function refuseWithdrawal(db: Db, id: number, reasonText: string, now: number): void {
-  const reason = reasonText.trim();
-  if (reason === '') throw badInput('请填写拒绝原因');
-  if ([...reason].length > 200) throw badInput('拒绝原因不能超过200个字');
+  const reason = refuseReason(reasonText);
   db.transaction(() => {
     const withdrawal = openWithdrawal(db, id);
     credit(db, { userId: withdrawal.userId, tradeType: TRADE.refund, amountCents: withdrawal.amountCents, remark: '提现未通过，退回余额' }, now);

@@ -13,7 +13,7 @@ export interface ConsoleSection {
    * The page part, a browser ES module whose default export is `render(root, ui)`; `ui` is the
    * toolkit of page/console.js (`api`, `h`, `toast`, `confirm`, `act`, `yuan`, `dateText`, `empty`,
    * and the pieces sections are drawn with: `reviewList` or `viewTabs`, `card`, `facts`, `button`,
-   * `actionRow`, `refuseRow`, `confirmAct`, `list`).
+   * `confirmButton`, `actionRow`, `refuseRow`, `decisionRows`, `confirmAct`, `list`, `stars`).
    */
   script: URL;
   /** Registers the section's paths; they are reached as /console/api/<path> behind the operator password. */

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, logIn, openPhone, topPage, usePhoneSession } from './harness.ts';
+import { expectAccessible, logIn, onPage, openPhone, topPage, usePhoneSession } from './harness.ts';
 
 const OPERATOR_PASSWORD = 'Pelora-operator';
 const OPERATOR = { 'x-operator-password': OPERATOR_PASSWORD, 'content-type': 'application/json' };
@@ -34,7 +34,6 @@ async function call(baseUrl: string, page: Page, path: string, fields: Record<st
   return response.json();
 }
 
-const onTop = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]:visible`);
 const card = (page: Page, serial: string) => topPage(page).locator('.teacher-order').filter({ hasText: serial });
 
 describe('the teacher workspace, on a teacher phone, a student phone and the console', () => {
@@ -62,7 +61,7 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
     await apply();
 
     await teacher().getByRole('button', { name: '订单', exact: true }).click();
-    await onTop(teacher(), 'pages/order_Teacher/order_Teacher').waitFor();
+    await onPage(teacher(), 'pages/order_Teacher/order_Teacher');
     await shot(teacher(), 'order_Teacher-all');
     await topPage(teacher()).getByRole('tab', { name: '申请中' }).click();
     await card(teacher(), serial).waitFor();
@@ -95,7 +94,7 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
     await shot(teacher(), 'order_Teacher-running');
 
     await teacher().goto('/pages/mine/myCourse');
-    await onTop(teacher(), 'pages/mine/myCourse').waitFor();
+    await onPage(teacher(), 'pages/mine/myCourse');
     const course = topPage(teacher()).locator('.course').filter({ hasText: serial });
     await course.waitFor();
     expect(await course.locator('.lesson-row').count()).toBeGreaterThan(0);
@@ -111,7 +110,7 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
 
   it('the teacher changes the schedule and the teacher detail page shows the new grid', async () => {
     await teacher().goto('/pages/mine/curriculum');
-    await onTop(teacher(), 'pages/mine/curriculum').waitFor();
+    await onPage(teacher(), 'pages/mine/curriculum');
     const cell = topPage(teacher()).locator('[data-coordinate="(2,3)"]');
     await expect.poll(() => topPage(teacher()).locator('.curriculum__subject').count()).toBeGreaterThan(0);
     const before = await cell.getAttribute('aria-checked');
@@ -201,7 +200,7 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
       ['pages/mine/selectStudent', 'selectStudent'],
     ] as const) {
       await teacher().goto(`/${route}`);
-      await onTop(teacher(), route).waitFor();
+      await onPage(teacher(), route);
       await topPage(teacher()).locator('.teacher-order, .order-card').first().waitFor();
       await shot(teacher(), name);
       await expectAccessible(teacher());

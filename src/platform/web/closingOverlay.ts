@@ -1,0 +1,7 @@
+import type { OverlayProps } from 'vant';
+
+/**
+ * Props for the dimmed layer behind a popup that closes it when tapped: Vant makes that layer a
+ * button, and a button needs a name.
+ */
+export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' };

@@ -30,13 +30,18 @@ interface Asset {
 
 const isClientBuild = (config: { build?: { ssr?: unknown } }, env: { command: string }) => env.command === 'build' && !config.build?.ssr;
 
-/** The chunks (with their static imports) of the entry and each first page, and the styles they all need. */
+/**
+ * The chunks (with their static imports) of the entry and each first page, and the styles of a
+ * first start. Only those go inline: a returning start shows the splash while its scripts run
+ * anyway, and fetches its page's styles with them (from the cache, mostly), so they need not
+ * weigh on the first screen's download and parse.
+ */
 function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string }>) {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const styles = new Set<string>();
   const collect = (start: Chunk | undefined) => {
     const scripts = new Set<string>();
+    const styles = new Set<string>();
     const visit = (chunk: Chunk | undefined) => {
       if (!chunk || scripts.has(chunk.fileName)) return;
       scripts.add(chunk.fileName);
@@ -45,14 +50,15 @@ function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string 
     };
     visit(entry);
     visit(start);
-    return [...scripts];
+    return { scripts: [...scripts], styles };
   };
   const entry = chunks.find((chunk) => chunk.isEntry);
   const page = (path: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(path));
+  const login = collect(page(FIRST_PAGES.login));
   return {
     entry: entry?.fileName ?? '',
-    scripts: { login: collect(page(FIRST_PAGES.login)), home: collect(page(FIRST_PAGES.home)) },
-    styles,
+    scripts: { login: login.scripts, home: collect(page(FIRST_PAGES.home)).scripts },
+    styles: login.styles,
   };
 }
 

@@ -6,9 +6,7 @@ import { createFakePlatform } from '../platform/fake';
 import { fakeLoginStore, TEST_BASE_URL } from '../testing/openPage';
 import AppShell from './AppShell.vue';
 import { contextFactory } from './context';
-import { pageLoader } from './pageModules';
 import { PageStack } from './pageStack';
-import { routes } from './routes';
 
 async function mountShell() {
   const platform = createFakePlatform(TEST_BASE_URL);
@@ -35,17 +33,6 @@ const visiblePage = (wrapper: Awaited<ReturnType<typeof mountShell>>['wrapper'])
 
 // Page chunks are transformed on first import, which is slow while other test files run.
 describe('the app shell', { timeout: 30_000 }, () => {
-  // Pages land one by one: any route still without its page will do.
-  const unbuilt = routes.find((route) => route.title && !pageLoader(route.path));
-
-  it.skipIf(!unbuilt)('shows a page not built yet with its route title', async () => {
-    const { stack, wrapper, settle } = await mountShell();
-    stack.open(unbuilt!.path);
-    await settle();
-    expect(wrapper.find('.title-bar__title').text()).toBe(unbuilt!.title);
-    expect(wrapper.text()).toContain('此页面尚未开放');
-  });
-
   it('shows a custom-head page without a title bar', async () => {
     const { stack, wrapper, settle } = await mountShell();
     stack.open('pages/registerStudent/registerStudent');

@@ -51,7 +51,7 @@ export function prefetchNextPages(path: string, idle: Idle = whenIdle): void {
     const next = queue.shift();
     if (next === undefined) return;
     fetched.add(next);
-    const loaded = pageLoader(next)?.() ?? Promise.resolve();
+    const loaded = pageLoader(next)();
     // A failure here is met again, with its retry, when the page is opened.
     void loaded.catch(() => fetched.delete(next)).finally(() => idle(fetchOne));
   };

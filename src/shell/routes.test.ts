@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageLoader } from './pageModules';
+import { hasPage } from './pageModules';
 import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, routes, routeTitle } from './routes';
-
-/** Routes whose page is not built yet. This list only shrinks: remove a route when its page lands. */
-const NOT_BUILT_YET: string[] = [
-];
 
 describe('the route table', () => {
   it('holds 89 distinct routes with the home page first', () => {
@@ -38,8 +34,7 @@ describe('the route table', () => {
     expect(routes.filter((route) => route.button === '管理').map((route) => route.path)).toEqual(['pages/mine/photoManage', 'pages/mine/zhengjiangunli']);
   });
 
-  it('has a page module for every route except those not built yet', () => {
-    const missing = routes.map((route) => route.path).filter((path) => !pageLoader(path));
-    expect(missing.sort()).toEqual([...NOT_BUILT_YET].sort());
+  it('has a page module for every route', () => {
+    expect(routes.map((route) => route.path).filter((path) => !hasPage(path))).toEqual([]);
   });
 });

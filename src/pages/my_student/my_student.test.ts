@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { holdAnswers } from '../../testing/holdAnswers';
 import { envelope, failure, flush, openPage } from '../../testing/openPage';
-import { createMyStudentPage, STUDENT_GRID_ENTRIES, STUDENT_TEXT_ENTRIES, STUDENT_WALLET_ENTRIES } from './my_student';
+import { BALANCE_SEPARATOR, createMyStudentPage, STUDENT_GRID_ENTRIES, STUDENT_TEXT_ENTRIES, STUDENT_WALLET_ENTRIES } from './my_student';
 
 const store = { token: 'tok-2', userId: '8', type: 0, phoneB: '13800000002', passwordB: 'secret2' };
 const open = (info: unknown = { username: 'demo_student', phone: '13800000002' }, wallet: unknown = { myChange: 520, myWithdrawal: null }) =>
@@ -13,20 +13,20 @@ describe('pages/my_student/my_student', () => {
     expect(backend.last('/student/info/loadByUid')).toMatchObject({ fields: { userId: '8' }, headers: { token: 'tok-2' } });
     expect(backend.last('/pay/wallet/loadById')?.fields).toEqual({ userId: '8' });
     expect(page.lines()).toEqual(['用户名: demo_student', '手机号: 13800000002']);
-    expect(page.balanceLine()).toBe('余额: 520元 \u00a0\u00a0\u00a0提现中: 0.00元');
+    expect(page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 520元 \u00a0\u00a0\u00a0提现中: 0.00元');
   });
 
   it('shows a pending withdrawal as sent, never "null", and keeps the lines when a read fails', async () => {
     const { page } = await open({ username: null, phone: '13800000002' }, { myChange: 0.3, myWithdrawal: 20.5 });
     expect(page.lines()[0]).toBe('用户名: ');
-    expect(page.balanceLine()).toBe('余额: 0.3元 \u00a0\u00a0\u00a0提现中: 20.5元');
+    expect(page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 0.3元 \u00a0\u00a0\u00a0提现中: 20.5元');
 
     const failed = await openPage(createMyStudentPage, {
       store,
       replies: { '/student/info/loadByUid': failure('该账号不是学员账号'), '/pay/wallet/loadById': failure('服务器繁忙') },
     });
     expect(failed.page.lines()).toEqual(['用户名: ', '手机号: ']);
-    expect(failed.page.balanceLine()).toBe('余额: 元 \u00a0\u00a0\u00a0提现中: 元');
+    expect(failed.page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 元 \u00a0\u00a0\u00a0提现中: 元');
     expect(failed.dialogs.toastTexts).toEqual(['该账号不是学员账号', '服务器繁忙']);
   });
 
@@ -47,7 +47,7 @@ describe('pages/my_student/my_student', () => {
     held[1]!();
     held[0]!();
     await flush();
-    expect(opened.page.balanceLine()).toContain('余额: 3元');
+    expect(opened.page.balanceParts().join(BALANCE_SEPARATOR)).toContain('余额: 3元');
   });
 
   it('has every entry of the student centre, each opening its page', () => {

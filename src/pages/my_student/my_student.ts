@@ -50,7 +50,8 @@ export const createMyStudentPage = definePage((ctx) => {
   return {
     ...centre,
     lines: () => [`用户名: ${shownText(state.info.username)}`, `手机号: ${shownText(state.info.phone)}`],
-    balanceLine: () => `余额: ${shownText(state.wallet?.myChange)}元${BALANCE_SEPARATOR}提现中: ${withdrawingText(state.wallet)}元`,
+    /** The balance line's two halves; the page joins them with BALANCE_SEPARATOR and wraps only between them. */
+    balanceParts: (): [string, string] => [`余额: ${shownText(state.wallet?.myChange)}元`, `提现中: ${withdrawingText(state.wallet)}元`],
     back() {
       ctx.nav.back();
     },

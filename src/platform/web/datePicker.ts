@@ -1,4 +1,5 @@
 import type { DateChoice, Pickers } from '../types';
+import { mountOverlay } from './mountOverlay';
 
 /** The picker's columns hold padded texts ("2026", "01", "05"). */
 export function dateChoiceOf(values: readonly string[]): DateChoice {
@@ -12,6 +13,6 @@ export function dateColumnsOf(date: Date): string[] {
 
 /** Opens the year, month and day picker over the page; resolves null when it is cancelled or dismissed. */
 export const pickDate: Pickers['pickDate'] = async (options = {}) => {
-  const [{ mountOverlay }, overlay] = await Promise.all([import('./mountOverlay'), import('./DatePickerOverlay.vue')]);
+  const overlay = await import('./DatePickerOverlay.vue');
   return mountOverlay<DateChoice | null>(overlay.default, { ...options });
 };

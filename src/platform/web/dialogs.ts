@@ -1,4 +1,5 @@
 import type { Dialogs } from '../types';
+import { mountOverlay } from './mountOverlay';
 
 const TOAST_MS = 1500;
 
@@ -36,7 +37,7 @@ export function createDialogs(): Dialogs {
       void loadVantDialogs().then(({ closeToast }) => closeToast());
     },
     async actionSheet(items, title) {
-      const [{ mountOverlay }, sheet] = await Promise.all([import('./mountOverlay'), import('./ActionSheetOverlay.vue')]);
+      const sheet = await import('./ActionSheetOverlay.vue');
       return mountOverlay<number>(sheet.default, { items, title });
     },
     async alert(content, title) {

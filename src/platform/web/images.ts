@@ -1,6 +1,7 @@
 import type { ImagePicker } from '../types';
 import { loadVantDialogs } from './dialogs';
 import { canvasCodec, shrinkImage } from './imageShrink';
+import { closeWithPage } from './mountOverlay';
 
 /** One image through a file input; the browser offers album and camera itself. */
 function pickWithInput(cameraOnly: boolean): Promise<File | null> {
@@ -25,7 +26,7 @@ export function createImagePicker(): ImagePicker {
       return { localUrl: URL.createObjectURL(blob), blob, name };
     },
     preview(urls, current = 0) {
-      void Promise.all([loadVantDialogs(), import('./mountOverlay')]).then(([{ showImagePreview }, { closeWithPage }]) => {
+      void loadVantDialogs().then(({ showImagePreview }) => {
         let unregister = () => {};
         const preview = showImagePreview({ images: urls, startPosition: current, onClose: () => unregister() });
         unregister = closeWithPage(() => preview?.close());

@@ -1,6 +1,7 @@
 import { backendBaseAddress } from '../../app';
 import { parseJsonText } from '../json';
 import type { KeyValueStore, Payment, PaymentRequest, PaymentResult } from '../types';
+import { mountOverlay } from './mountOverlay';
 
 export const CANCELLED_MSG = '用户取消支付';
 export const BAD_REQUEST_MSG = '支付参数不正确';
@@ -67,7 +68,7 @@ export function createPayment(storage: KeyValueStore): Payment {
       if (paymentId === '') return { ok: false, message: BAD_REQUEST_MSG };
       const baseUrl = backendBaseAddress(document, window.location.origin);
       const token = String(storage.get('token') ?? '');
-      const [{ mountOverlay }, overlay] = await Promise.all([import('./mountOverlay'), import('./PaymentSheetOverlay.vue')]);
+      const overlay = await import('./PaymentSheetOverlay.vue');
       const result = await mountOverlay<PaymentResult | null>(overlay.default, { provider: request.provider, backend: sheetBackend(baseUrl, token, paymentId) });
       return result ?? { ok: false, message: CANCELLED_MSG };
     },

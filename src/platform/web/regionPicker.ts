@@ -1,5 +1,6 @@
 import type { AreaList } from 'vant';
 import type { RegionChoice } from '../types';
+import { mountOverlay } from './mountOverlay';
 
 /** The district the picker opens on: the first province, its first city and that city's second district. */
 export function preselectedDistrict(list: AreaList): string {
@@ -23,6 +24,6 @@ export function regionChoiceOf(options: ReadonlyArray<{ text?: string; value?: s
 
 /** Opens the province, city and district picker over the page; resolves null when it is cancelled or dismissed. */
 export async function pickRegion(options: { separator?: string } = {}): Promise<RegionChoice | null> {
-  const [{ mountOverlay }, overlay] = await Promise.all([import('./mountOverlay'), import('./RegionPickerOverlay.vue')]);
+  const overlay = await import('./RegionPickerOverlay.vue');
   return mountOverlay<RegionChoice | null>(overlay.default, { separator: options.separator ?? '' });
 }

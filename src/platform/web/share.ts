@@ -1,4 +1,5 @@
 import type { Share, ShareContent } from '../types';
+import { mountOverlay } from './mountOverlay';
 
 /** What the copy sheet says for each WeChat target, as the user passes the link on by hand. */
 export const SHARE_SHEET_TEXTS: Readonly<Record<ShareContent['scene'], { title: string; hint: string }>> = {
@@ -32,7 +33,7 @@ export function createShare(nav: Partial<WebShareNavigator> = navigator): Share 
           if ((error as { name?: string }).name === 'AbortError') return false;
         }
       }
-      const [{ mountOverlay }, sheet] = await Promise.all([import('./mountOverlay'), import('./ShareSheetOverlay.vue')]);
+      const sheet = await import('./ShareSheetOverlay.vue');
       return mountOverlay<boolean>(sheet.default, { content, texts: SHARE_SHEET_TEXTS[content.scene] });
     },
   };

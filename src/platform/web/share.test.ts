@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShareContent } from '../types';
 import { createShare, SHARE_SHEET_TEXTS } from './share';
 
-const mountOverlay = vi.fn(async () => true);
+const mountOverlay = vi.hoisted(() => vi.fn(async () => true));
 vi.mock('./mountOverlay', () => ({ mountOverlay }));
 
 const content = (scene: ShareContent['scene']): ShareContent => ({

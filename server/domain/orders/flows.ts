@@ -49,20 +49,28 @@ export function cancelOrder(db: Db, order: OrderRow, studentId: number, now: num
   });
 }
 
-/** A teacher applies for a published order; one pending application per teacher and order. */
+const APPLIED_ELSEWHERE = '该订单已安排老师，不能再申请';
+
+/**
+ * A teacher applies for a published order; one pending application per teacher and order. The
+ * insert holds only while the order is still published, so an application cannot slip in beside
+ * an engagement made since the order was loaded.
+ */
 export function applyForOrder(db: Db, order: OrderRow, teacherId: number, remark: string, now: number): number {
-  if (order.status !== ORDER_STATE.published) throw refused('该订单已安排老师，不能再申请');
+  if (order.status !== ORDER_STATE.published) throw refused(APPLIED_ELSEWHERE);
   return db.transaction(() => {
     const pending = db
       .prepare(`SELECT 1 FROM applications WHERE order_id = ? AND teacher_id = ? AND state IN ('pending', 'standby')`)
       .get(order.id, teacherId);
     if (pending) throw refused('您已申请过该订单，请等待审核');
-    const { lastInsertRowid } = db
+    const { changes, lastInsertRowid } = db
       .prepare(
         `INSERT INTO applications (order_id, teacher_id, remark, state, create_date, update_date)
-         VALUES (?, ?, ?, 'pending', ?, ?)`,
+         SELECT @orderId, @teacherId, @remark, 'pending', @now, @now
+          WHERE EXISTS (SELECT 1 FROM orders WHERE id = @orderId AND status = ${ORDER_STATE.published})`,
       )
-      .run(order.id, teacherId, remark, now, now);
+      .run({ orderId: order.id, teacherId, remark, now });
+    if (changes !== 1) throw refused(APPLIED_ELSEWHERE);
     notifyOrderStep(db, 'applied', order, teacherId, now);
     return Number(lastInsertRowid);
   })();
@@ -141,11 +149,16 @@ export function rejectApplication(db: Db, applicationId: number, now: number): v
 
 /** The operator marks one lesson of a running order as given. */
 export function markLessonGiven(db: Db, order: OrderRow, lessonId: number, now: number): void {
-  if (order.status !== ORDER_STATE.running) throw refused('只有进行中的订单可以记录上课');
-  const { changes } = db
-    .prepare('UPDATE lessons SET done = 1, done_date = ? WHERE id = ? AND order_id = ? AND deleted_at IS NULL AND done = 0')
-    .run(now, lessonId, order.id);
-  if (changes !== 1) throw refused('该课程不存在或已上完');
+  const notRunning = '只有进行中的订单可以记录上课';
+  if (order.status !== ORDER_STATE.running) throw refused(notRunning);
+  db.transaction(() => {
+    const { changes } = db
+      .prepare('UPDATE lessons SET done = 1, done_date = ? WHERE id = ? AND order_id = ? AND deleted_at IS NULL AND done = 0')
+      .run(now, lessonId, order.id);
+    if (changes !== 1) throw refused('该课程不存在或已上完');
+    // Checked again inside the step: the order may have moved on since it was loaded.
+    if (!db.prepare(`SELECT 1 FROM orders WHERE id = ? AND status = ${ORDER_STATE.running}`).get(order.id)) throw refused(notRunning);
+  })();
 }
 
 /** The student declares every lesson given (23 → 32). */

@@ -94,17 +94,10 @@ describe('the state table', () => {
 
   it('lets exactly one of two moves of the same loaded order win', () => {
     const loaded = orderIn(ORDER_STATE.running);
-    const outcomes = [
+    const outcomes = outcomesOf([
       () => finishAllLessons(f.db, loaded, f.studentId, NOW),
       () => startRefund(f.db, loaded, { kind: 'teacher', userId: f.teacherId }, NOW),
-    ].map((move) => {
-      try {
-        move();
-        return 'won';
-      } catch (error) {
-        return (error as Error).message;
-      }
-    });
+    ]);
     expect(outcomes).toEqual(['won', '订单状态已变更，请刷新后重试']);
     expect(f.reload(loaded).status).toBe(ORDER_STATE.lessonsDone);
   });
@@ -114,6 +107,80 @@ describe('the state table', () => {
     const failing = { ...evaluation, starPleased: 9 };
     expect(() => evaluateOrder(f.db, order, f.studentId, failing, NOW)).toThrow();
     expect(f.reload(order).status).toBe(ORDER_STATE.confirmed);
+  });
+});
+
+/** Runs each step and tells what came of it: 'won' or the refusal. */
+const outcomesOf = (steps: readonly (() => unknown)[]) =>
+  steps.map((step) => {
+    try {
+      step();
+      return 'won';
+    } catch (error) {
+      return (error as Error).message;
+    }
+  });
+
+describe('two requests made on the same loaded order', () => {
+  const stale = '订单状态已变更，请刷新后重试';
+  const states = (order: OrderRow) =>
+    f.db.prepare('SELECT state FROM applications WHERE order_id = ? ORDER BY id').pluck().all(order.id);
+  const evaluations = (order: OrderRow) => f.db.prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = ?').pluck().get(order.id);
+
+  // Each case: the state the order is loaded in, the two requests, the second's refusal, what is stored at the end.
+  const CASES: [string, number, (o: OrderRow) => [() => unknown, () => unknown], string, (o: OrderRow) => unknown, unknown][] = [
+    ['cancel', 13, (o) => [() => cancelOrder(f.db, o, f.studentId, NOW), () => cancelOrder(f.db, o, f.studentId, NOW)], stale, (o) => findOrder(f.db, o.serial), undefined],
+    ['finishAll', 23, (o) => [() => finishAllLessons(f.db, o, f.studentId, NOW), () => finishAllLessons(f.db, o, f.studentId, NOW)], stale, (o) => f.reload(o).status, 32],
+    ['finish', 32, (o) => [() => finishOrder(f.db, o, f.studentId, NOW), () => finishOrder(f.db, o, f.studentId, NOW)], stale, (o) => f.reload(o).status, 41],
+    ['evaluate', 41, (o) => [() => evaluateOrder(f.db, o, f.studentId, evaluation, NOW), () => evaluateOrder(f.db, o, f.studentId, evaluation, NOW)], stale, evaluations, 1],
+    ['refund', 23, (o) => [() => startRefund(f.db, o, { kind: 'teacher', userId: f.teacherId }, NOW), () => startRefund(f.db, o, { kind: 'operator' }, NOW)], stale, (o) => f.reload(o).status, 53],
+    [
+      'engage of two applicants',
+      13,
+      (o) => {
+        const [first, second] = [f.teacherId, f.otherTeacherId].map((teacher) => applyForOrder(f.db, o, teacher, '', NOW));
+        return [() => engageApplicant(f.db, o, first!, NOW), () => engageApplicant(f.db, o, second!, NOW)];
+      },
+      '该申请已处理',
+      (o) => [f.reload(o).teacherId === f.teacherId, states(o)],
+      [true, ['engaged', 'standby']],
+    ],
+    [
+      'apply after an engagement',
+      13,
+      (o) => {
+        const rival = applyForOrder(f.db, o, f.otherTeacherId, '', NOW);
+        return [() => engageApplicant(f.db, o, rival, NOW), () => applyForOrder(f.db, o, f.teacherId, '', NOW)];
+      },
+      '该订单已安排老师，不能再申请',
+      states,
+      ['engaged'],
+    ],
+    [
+      'withdraw of one application',
+      13,
+      (o) => {
+        applyForOrder(f.db, o, f.teacherId, '', NOW);
+        return [() => withdrawApplication(f.db, o, f.teacherId, NOW), () => withdrawApplication(f.db, o, f.teacherId, NOW)];
+      },
+      '申请不存在',
+      states,
+      ['withdrawn'],
+    ],
+    [
+      'mark a lesson given after a refund',
+      23,
+      (o) => [() => startRefund(f.db, o, { kind: 'operator' }, NOW), () => markLessonGiven(f.db, o, orderLessons(f.db, o.id)[0]!.id, NOW)],
+      '只有进行中的订单可以记录上课',
+      (o) => orderLessons(f.db, o.id).map((lesson) => lesson.done),
+      [0, 0],
+    ],
+  ];
+
+  it.each(CASES)('%s: the first wins, the second is refused', (_name, state, requests, refusal, stored, expected) => {
+    const loaded = orderIn(state);
+    expect(outcomesOf(requests(loaded))).toEqual(['won', refusal]);
+    expect(stored(loaded)).toEqual(expected);
   });
 });
 

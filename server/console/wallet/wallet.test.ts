@@ -53,6 +53,24 @@ describe('withdrawal requests', () => {
   });
 });
 
+describe('two operator decisions of one request', () => {
+  const PAYOUT = ['wallet/withdrawals/payout', {}] as const;
+  const REFUSE_WITHDRAWAL = ['wallet/withdrawals/refuse', { reason: '账户有误' }] as const;
+  it.each([
+    ['payout, payout', PAYOUT, PAYOUT, 0],
+    ['payout, refuse', PAYOUT, REFUSE_WITHDRAWAL, 0],
+    ['refuse, payout', REFUSE_WITHDRAWAL, PAYOUT, 20000],
+    ['refuse, refuse', REFUSE_WITHDRAWAL, REFUSE_WITHDRAWAL, 20000],
+  ] as const)('withdrawal %s at once: the first wins, the money moves once', async (_name, first, second, returnedCents) => {
+    const before = walletOf(t.db, teacherId);
+    const { id } = await openWithdrawal();
+    const answers = await Promise.all([call(first[0], { id, ...first[1] }), call(second[0], { id, ...second[1] })]);
+    expect(answers.map((answer) => answer.success)).toEqual([true, false]);
+    expect(answers[1].msg).toBe('该提现申请已处理');
+    expect(walletOf(t.db, teacherId)).toMatchObject({ balanceCents: before.balanceCents + returnedCents, withdrawingCents: 0 });
+  });
+});
+
 describe('payment vouchers', () => {
   async function submitVoucher(): Promise<number> {
     const { serial } = t.db.prepare('SELECT serial FROM orders WHERE teacher_id = ? LIMIT 1').get(teacherId) as { serial: string };
@@ -75,6 +93,19 @@ describe('payment vouchers', () => {
     expect(walletOf(t.db, teacherId).balanceCents).toBe(before + 12000);
     expect(await call('wallet/vouchers/confirm', { id, amount: '120' })).toMatchObject({ success: false, msg: '该缴费凭证已审核' });
     expect(messages()[0].title).toBe('缴费凭证已确认');
+  });
+
+  it.each([
+    ['confirm, confirm', ['wallet/vouchers/confirm', { amount: '150' }], ['wallet/vouchers/confirm', { amount: '150' }], 15000],
+    ['confirm, refuse', ['wallet/vouchers/confirm', { amount: '150' }], ['wallet/vouchers/refuse', { reason: '未查到转账' }], 15000],
+    ['refuse, confirm', ['wallet/vouchers/refuse', { reason: '未查到转账' }], ['wallet/vouchers/confirm', { amount: '150' }], 0],
+  ] as const)('two decisions at once (%s): the first wins, credited at most once', async (_name, first, second, creditedCents) => {
+    const id = await submitVoucher();
+    const before = walletOf(t.db, teacherId).balanceCents;
+    const answers = await Promise.all([call(first[0], { id, ...first[1] }), call(second[0], { id, ...second[1] })]);
+    expect(answers.map((answer) => answer.success)).toEqual([true, false]);
+    expect(answers[1].msg).toBe('该缴费凭证已审核');
+    expect(walletOf(t.db, teacherId).balanceCents).toBe(before + creditedCents);
   });
 
   it('refuses with a reason and credits nothing', async () => {

@@ -1,8 +1,9 @@
 import type { Db } from '../../db/open.ts';
-import { ApiError, badInput, Code, refused } from '../envelope.ts';
+import { badInput, refused } from '../envelope.ts';
 import { refuseReason } from '../input.ts';
 import { postSystemMessage } from '../messages.ts';
 import { credit, formatYuan, PAY_METHOD, TRADE } from '../money/index.ts';
+import { decidePending, readPending, type PendingTable } from './pending.ts';
 
 export const VOUCHER_NOT_FOUND_MSG = '缴费凭证不存在';
 
@@ -48,20 +49,17 @@ export function addVoucher(db: Db, userId: number, input: VoucherInput, now: num
 }
 
 interface PendingVoucher {
-  id: number;
   userId: number;
   ordersSerial: string;
   moneyCents: number;
 }
 
-function pendingVoucher(db: Db, id: number): PendingVoucher {
-  const row = db
-    .prepare('SELECT id, user_id AS userId, orders_serial AS ordersSerial, money_cents AS moneyCents, state FROM payment_vouchers WHERE id = ?')
-    .get(id) as (PendingVoucher & { state: string }) | undefined;
-  if (!row) throw new ApiError(VOUCHER_NOT_FOUND_MSG, Code.notFound);
-  if (row.state !== 'pending') throw refused('该缴费凭证已审核');
-  return row;
-}
+const VOUCHERS: PendingTable = {
+  table: 'payment_vouchers',
+  columns: 'user_id AS userId, orders_serial AS ordersSerial, money_cents AS moneyCents',
+  notFoundMsg: VOUCHER_NOT_FOUND_MSG,
+  decidedMsg: '该缴费凭证已审核',
+};
 
 /**
  * The transfer arrived: the operator's amount (never more than the claim) is credited to the
@@ -69,7 +67,7 @@ function pendingVoucher(db: Db, id: number): PendingVoucher {
  */
 export function confirmVoucher(db: Db, id: number, creditedCents: number, now: number): void {
   db.transaction(() => {
-    const voucher = pendingVoucher(db, id);
+    const voucher = readPending<PendingVoucher>(db, VOUCHERS, id);
     if (creditedCents <= 0) throw badInput('请填写入账金额');
     if (creditedCents > voucher.moneyCents) throw badInput(`入账金额不能超过凭证金额${formatYuan(voucher.moneyCents)}元`);
     credit(
@@ -78,9 +76,7 @@ export function confirmVoucher(db: Db, id: number, creditedCents: number, now: n
       now,
     );
     const recordId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
-    db.prepare(
-      `UPDATE payment_vouchers SET state = 'confirmed', credited_cents = ?, record_id = ?, review_date = ? WHERE id = ? AND state = 'pending'`,
-    ).run(creditedCents, recordId, now, id);
+    decidePending(db, VOUCHERS, id, { state: 'confirmed', credited_cents: creditedCents, record_id: recordId, review_date: now });
     postSystemMessage(
       db,
       { userId: voucher.userId, title: '缴费凭证已确认', paragraphs: [`订单${voucher.ordersSerial}的缴费凭证已确认，${formatYuan(creditedCents)}元已计入您的余额。`] },
@@ -93,8 +89,8 @@ export function confirmVoucher(db: Db, id: number, creditedCents: number, now: n
 export function refuseVoucher(db: Db, id: number, reasonText: string, now: number): void {
   const reason = refuseReason(reasonText);
   db.transaction(() => {
-    const voucher = pendingVoucher(db, id);
-    db.prepare(`UPDATE payment_vouchers SET state = 'refused', refuse_reason = ?, review_date = ? WHERE id = ? AND state = 'pending'`).run(reason, now, id);
+    const voucher = readPending<PendingVoucher>(db, VOUCHERS, id);
+    decidePending(db, VOUCHERS, id, { state: 'refused', refuse_reason: reason, review_date: now });
     postSystemMessage(
       db,
       { userId: voucher.userId, title: '缴费凭证未通过', paragraphs: [`订单${voucher.ordersSerial}的缴费凭证未通过审核。`, `原因：${reason}`] },

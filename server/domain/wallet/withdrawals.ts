@@ -1,9 +1,10 @@
 import type { Db } from '../../db/open.ts';
-import { ApiError, badInput, Code, refused } from '../envelope.ts';
+import { badInput, refused } from '../envelope.ts';
 import { refuseReason } from '../input.ts';
 import { postSystemMessage } from '../messages.ts';
 import { credit, debit, formatYuan, parseYuan, recordOutsidePayment, TRADE, walletOf } from '../money/index.ts';
 import { findPayoutAccount, type PayoutMethod } from './payoutAccounts.ts';
+import { decidePending, readPending, type PendingTable } from './pending.ts';
 
 export type WithdrawalState = 'pending' | 'paid' | 'refused';
 
@@ -63,26 +64,20 @@ interface OpenWithdrawal {
   account: string;
 }
 
-function openWithdrawal(db: Db, id: number): OpenWithdrawal {
-  const row = db
-    .prepare('SELECT id, user_id AS userId, amount_cents AS amountCents, pay_method AS payMethod, account, state FROM withdrawals WHERE id = ?')
-    .get(id) as (OpenWithdrawal & { state: WithdrawalState }) | undefined;
-  if (!row) throw new ApiError(WITHDRAWAL_NOT_FOUND_MSG, Code.notFound);
-  if (row.state !== 'pending') throw refused(WITHDRAWAL_SETTLED_MSG);
-  return row;
-}
+const WITHDRAWALS: PendingTable = {
+  table: 'withdrawals',
+  columns: 'id, user_id AS userId, amount_cents AS amountCents, pay_method AS payMethod, account',
+  notFoundMsg: WITHDRAWAL_NOT_FOUND_MSG,
+  decidedMsg: WITHDRAWAL_SETTLED_MSG,
+};
 
 /** The request leaves the amount being withdrawn, exactly once. */
-function release(db: Db, withdrawal: OpenWithdrawal, state: WithdrawalState, reason: string, now: number): void {
-  const settled = db
-    .prepare(
-      `UPDATE withdrawals SET state = ?, refuse_reason = ?, settle_record_id = ?, settle_date = ? WHERE id = ? AND state = 'pending'`,
-    )
-    .run(state, reason, lastRecordId(db), now, withdrawal.id).changes;
+function release(db: Db, withdrawal: OpenWithdrawal, state: Exclude<WithdrawalState, 'pending'>, reason: string, now: number): void {
+  decidePending(db, WITHDRAWALS, withdrawal.id, { state, refuse_reason: reason, settle_record_id: lastRecordId(db), settle_date: now });
   const held = db
     .prepare('UPDATE wallets SET withdrawing_cents = withdrawing_cents - ?, update_date = ? WHERE user_id = ? AND withdrawing_cents >= ?')
     .run(withdrawal.amountCents, now, withdrawal.userId, withdrawal.amountCents).changes;
-  if (settled !== 1 || held !== 1) throw refused(WITHDRAWAL_SETTLED_MSG);
+  if (held !== 1) throw refused(WITHDRAWAL_SETTLED_MSG);
 }
 
 const tail = (account: string) => account.slice(-4);
@@ -90,7 +85,7 @@ const tail = (account: string) => account.slice(-4);
 /** The money was sent: the amount being withdrawn ends, the ledger notes the payout, the user is told. */
 export function payOutWithdrawal(db: Db, id: number, now: number): void {
   db.transaction(() => {
-    const withdrawal = openWithdrawal(db, id);
+    const withdrawal = readPending<OpenWithdrawal>(db, WITHDRAWALS, id);
     const where = `${METHOD_TEXT[withdrawal.payMethod]}（尾号${tail(withdrawal.account)}）`;
     recordOutsidePayment(
       db,
@@ -110,7 +105,7 @@ export function payOutWithdrawal(db: Db, id: number, now: number): void {
 export function refuseWithdrawal(db: Db, id: number, reasonText: string, now: number): void {
   const reason = refuseReason(reasonText);
   db.transaction(() => {
-    const withdrawal = openWithdrawal(db, id);
+    const withdrawal = readPending<OpenWithdrawal>(db, WITHDRAWALS, id);
     credit(db, { userId: withdrawal.userId, tradeType: TRADE.refund, amountCents: withdrawal.amountCents, remark: '提现未通过，退回余额' }, now);
     release(db, withdrawal, 'refused', reason, now);
     postSystemMessage(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireOwnAccount, TEACHER } from '../../domain/auth.ts';
-import { badInput, ok, refused } from '../../domain/envelope.ts';
-import { readFields, text, type Fields } from '../../domain/input.ts';
+import { ok, refused } from '../../domain/envelope.ts';
+import { codeList, readFields, serialField, text } from '../../domain/input.ts';
 import { checkMayRead, inLibrary, LIBRARY_STATES, libraryPage, publishedOrderDetail } from '../../domain/orderLibrary.ts';
 import {
   applyForOrder,
@@ -15,19 +15,6 @@ import { readPaging } from '../../domain/paging.ts';
 
 export const TEACHER_MEMO_MAX = 200;
 
-/** Empty for every library state, or some of them joined by commas. */
-function libraryStates(fields: Fields): number[] {
-  const raw = (fields.ordersStatus ?? '').trim();
-  if (raw === '') return [];
-  const parts = raw.split(',').map((part) => part.trim());
-  if (!parts.every((part) => /^\d{1,2}$/.test(part) && LIBRARY_STATES.includes(Number(part)))) {
-    throw badInput('订单状态不正确');
-  }
-  return [...new Set(parts.map(Number))];
-}
-
-const serial = (fields: Fields, name: string) => text(fields, name, { label: '订单号', max: 40, required: true, requiredMsg: '缺少订单号' });
-
 /** The order library, a published order and its lessons (public reads), and a teacher's application. */
 export default async function orderLibraryRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app;
@@ -35,20 +22,20 @@ export default async function orderLibraryRoutes(app: FastifyInstance): Promise<
   app.get('/orders/view/tvol', async (request) => {
     const fields = readFields(request);
     const { page, limit } = readPaging(fields);
-    const { cards, count } = libraryPage(db, libraryStates(fields), page, limit);
+    const { cards, count } = libraryPage(db, codeList(fields, 'ordersStatus', LIBRARY_STATES, '订单状态不正确'), page, limit);
     return ok(cards, { count });
   });
 
   app.get('/orders/view/tced', async (request) => {
     const viewer = optionalUser(request);
-    const order = requireOrder(db, serial(readFields(request), 'orderSerial'));
+    const order = requireOrder(db, serialField(readFields(request), 'orderSerial'));
     checkMayRead(db, order, viewer);
     return ok(publishedOrderDetail(order, viewer));
   });
 
   app.get('/orders/tasks/list', async (request) => {
     const viewer = optionalUser(request);
-    const order = requireOrder(db, serial(readFields(request), 'orderSerial'));
+    const order = requireOrder(db, serialField(readFields(request), 'orderSerial'));
     checkMayRead(db, order, viewer);
     const lessons = orderLessons(db, order.id);
     return ok(lessons.map(lessonTask), {
@@ -60,7 +47,7 @@ export default async function orderLibraryRoutes(app: FastifyInstance): Promise<
   app.post('/orders/handle/receive', async (request) => {
     const fields = readFields(request);
     const user = requireOwnAccount(request, fields, TEACHER, ['userTeaId']);
-    const order = requireOrder(db, serial(fields, 'ordersSerial'));
+    const order = requireOrder(db, serialField(fields, 'ordersSerial'));
     const remark = text(fields, 'teacherMemo', { label: '补充说明', max: TEACHER_MEMO_MAX });
     if (!inLibrary(db, order)) throw refused('该订单不接受申请');
     applyForOrder(db, order, user.id, remark, now());

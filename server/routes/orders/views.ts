@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/open.ts';
 import { requireOwnAccount, STUDENT, TEACHER } from '../../domain/auth.ts';
-import { ApiError, badInput, Code, ok } from '../../domain/envelope.ts';
-import { readFields, type Fields } from '../../domain/input.ts';
+import { ApiError, Code, ok } from '../../domain/envelope.ts';
+import { codeList, readFields } from '../../domain/input.ts';
 import {
   listOrders,
   ORDER_NOT_FOUND,
@@ -15,15 +15,6 @@ import {
 import { readPaging } from '../../domain/paging.ts';
 
 const LISTED_STATES: readonly number[] = [13, 23, 32, 41, 42, 43, 53];
-
-/** A filter of codes joined by commas ("" for all); every part must be a known code. */
-function codeFilter(fields: Fields, name: string, known: readonly number[], label: string): number[] {
-  const raw = (fields[name] ?? '').trim();
-  if (raw === '') return [];
-  const parts = raw.split(',').map((part) => part.trim());
-  if (!parts.every((part) => /^\d{1,2}$/.test(part) && known.includes(Number(part)))) throw badInput(`${label}不正确`);
-  return [...new Set(parts.map(Number))];
-}
 
 const notFound = () => new ApiError(ORDER_NOT_FOUND, Code.notFound);
 
@@ -46,8 +37,8 @@ export default async function viewRoutes(app: FastifyInstance): Promise<void> {
     const { page, limit } = readPaging(fields);
     const filter = {
       studentId: user.id,
-      statuses: codeFilter(fields, 'status', LISTED_STATES, '订单状态'),
-      kinds: codeFilter(fields, 'orderType', [0, 1], '订单类型'),
+      statuses: codeList(fields, 'status', LISTED_STATES, '订单状态不正确'),
+      kinds: codeList(fields, 'orderType', [0, 1], '订单类型不正确'),
     };
     const { items, count } = listOrders(db, filter, page, limit);
     return ok(items.map(orderSummary), { count });

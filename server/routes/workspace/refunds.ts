@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireOwnAccount, TEACHER } from '../../domain/auth.ts';
 import { badInput, ok } from '../../domain/envelope.ts';
-import { phoneNumber, readFields, text } from '../../domain/input.ts';
+import { phoneNumber, readFields, serialField, text } from '../../domain/input.ts';
 import { parseYuan } from '../../domain/money/index.ts';
 import { requestRefund } from '../../domain/workspace/refunds.ts';
-import { serialField } from './codeFilter.ts';
 
 export const REFUND_NAME_MAX = 20;
 export const REFUND_REASON_MAX = 500;

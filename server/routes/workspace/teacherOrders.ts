@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireOwnAccount, TEACHER } from '../../domain/auth.ts';
 import { ApiError, badInput, Code, ok } from '../../domain/envelope.ts';
-import { readFields, type Fields } from '../../domain/input.ts';
+import { codeList, readFields, serialField, type Fields } from '../../domain/input.ts';
 import { APPLICATION_NOT_FOUND, findOrder, ORDER_STATE, withdrawApplication } from '../../domain/orders/index.ts';
 import { readPaging } from '../../domain/paging.ts';
 import { applyingPage, ENGAGED_STATES, teacherOrderPage, teacherOrderRecords } from '../../domain/workspace/teacherOrders.ts';
-import { codeList, serialField } from './codeFilter.ts';
 
 const KNOWN_STATES: readonly number[] = [ORDER_STATE.published, ...ENGAGED_STATES];
 export const APPLICATION_GONE = '该申请不存在或已处理';

@@ -103,12 +103,19 @@ interface OpenApplication {
   teacherId: number;
 }
 
+const DECIDED_MSG = '该申请不存在或已处理';
+
 function openApplication(db: Db, id: number): OpenApplication {
   const row = db.prepare("SELECT id, teacher_id AS teacherId FROM cert_applications WHERE id = ? AND status = 'pending'").get(id) as
     | OpenApplication
     | undefined;
-  if (!row) throw refused('该申请不存在或已处理');
+  if (!row) throw refused(DECIDED_MSG);
   return row;
+}
+
+/** A decision is a compare-and-set on the pending status: of two decisions only the first counts, the second rolls back. */
+function expectDecided(changes: number): void {
+  if (changes !== 1) throw refused(DECIDED_MSG);
 }
 
 /**
@@ -120,9 +127,11 @@ export function approveCertApplication(db: Db, id: number, grant: { kind: CertKi
   if (grant.kind === STAR_KIND && grant.stars < 1) throw refused('星级教员至少一颗星');
   return db.transaction(() => {
     const application = openApplication(db, id);
-    db.prepare(
-      "UPDATE cert_applications SET status = 'approved', granted_cate = ?, granted_stars = ?, review_date = ? WHERE id = ?",
-    ).run(grant.kind, grant.stars, now, id);
+    expectDecided(
+      db
+        .prepare("UPDATE cert_applications SET status = 'approved', granted_cate = ?, granted_stars = ?, review_date = ? WHERE id = ? AND status = 'pending'")
+        .run(grant.kind, grant.stars, now, id).changes,
+    );
     db.prepare('UPDATE teacher_profiles SET teacher_cate = ?, star_teacher = ?, certed = 1, update_date = ? WHERE user_id = ?').run(
       grant.kind,
       grant.stars,
@@ -144,7 +153,11 @@ export function refuseCertApplication(db: Db, id: number, reason: string, now: n
   const trimmed = refuseReason(reason);
   return db.transaction(() => {
     const application = openApplication(db, id);
-    db.prepare("UPDATE cert_applications SET status = 'refused', refuse_reason = ?, review_date = ? WHERE id = ?").run(trimmed, now, id);
+    expectDecided(
+      db
+        .prepare("UPDATE cert_applications SET status = 'refused', refuse_reason = ?, review_date = ? WHERE id = ? AND status = 'pending'")
+        .run(trimmed, now, id).changes,
+    );
     postSystemMessage(
       db,
       { userId: application.teacherId, title: '认证申请未通过', paragraphs: [`很抱歉，您的认证申请未通过审核，原因：${trimmed}`, '您可以修改资料后在“申请认证”中重新提交。'] },

@@ -64,6 +64,20 @@ describe('the certification section', () => {
   });
 
   it.each([
+    ['approve, approve', ['certification/approve', { kind: 2, stars: 3 }], ['certification/approve', { kind: 3, stars: 0 }], 2],
+    ['approve, refuse', ['certification/approve', { kind: 2, stars: 3 }], ['certification/refuse', { reason: '证书不清晰' }], 2],
+    ['refuse, approve', ['certification/refuse', { reason: '证书不清晰' }], ['certification/approve', { kind: 2, stars: 3 }], 1],
+  ] as const)('two decisions at once (%s): the first wins, the second changes nothing', async (_name, first, second, teacherCate) => {
+    await applyAsStar();
+    const [open] = (await call('certification/pending')).data;
+    const answers = await Promise.all([call(first[0], { id: open.id, ...first[1] }), call(second[0], { id: open.id, ...second[1] })]);
+    expect(answers.map((answer) => answer.success)).toEqual([true, false]);
+    expect(answers[1].msg).toBe('该申请不存在或已处理');
+    expect((await t.get('/teacher/info/loadInfo', { userId: teacherId }, token)).data.teacherCate).toBe(teacherCate);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM system_messages WHERE user_id = ? AND title LIKE '认证申请%'").get(teacherId)).toEqual({ n: 1 });
+  });
+
+  it.each([
     [{ kind: 4, stars: 1 }, '请选择认证类型'],
     [{ kind: 2, stars: 6 }, '星级应为0-5'],
     [{ kind: 2, stars: 3 }, '请指定申请'],

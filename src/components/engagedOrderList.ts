@@ -1,6 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { OrderSummary } from './OrderSummaryCard.vue';
 import { pagedList, type PageResult } from '../core/pagedList';
+import { tabPages } from '../core/tabPages';
 import type { PageContext } from '../shell/page';
 
 export const ENGAGED_ORDERS_PER_PAGE = 6;
@@ -20,8 +21,6 @@ export function createEngagedOrderList(ctx: PageContext, tabs: readonly EngagedO
   const state = reactive({
     /** The selected tab. */
     num: 0,
-    /** The tab whose answer the list holds; null while the selected tab's first page is on its way. */
-    shownTab: null as number | null,
   });
   const list = pagedList<OrderSummary>({
     limit: ENGAGED_ORDERS_PER_PAGE,
@@ -33,28 +32,25 @@ export function createEngagedOrderList(ctx: PageContext, tabs: readonly EngagedO
     api: ctx.api,
   });
 
+  const pages = tabPages(list, () => state.num, false);
+
   async function loadTab(): Promise<void> {
-    const tab = state.num;
-    state.shownTab = null;
-    const result = await list.reload();
-    if (result === 'superseded' || state.num !== tab) return;
-    if (result !== 'failed') state.shownTab = tab;
-    onFirstPage?.(result);
+    const result = await pages.load();
+    if (result !== 'superseded') onFirstPage?.(result);
   }
 
   return {
     state,
     list,
     tabTexts: tabs.map((tab) => tab.text),
-    cards: computed(() => (state.shownTab === state.num ? list.items : [])),
+    cards: pages.items,
+    shown: pages.shown,
     loadTab,
     tapTab(place: number): void {
       state.num = place;
       void loadTab();
     },
-    loadMore(): void {
-      if (state.shownTab === state.num) void list.loadMore();
-    },
+    loadMore: pages.loadMore,
   };
 }
 

@@ -1,6 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { pagedList } from '../core/pagedList';
 import type { OrderDetailStatus } from '../core/codes';
+import { tabPages } from '../core/tabPages';
 import type { PageContext } from '../shell/page';
 import { createPinktab } from '../shell/tabBar';
 
@@ -34,8 +35,6 @@ export function createTabbedOrderList<T extends { ordersSerial?: unknown }>(ctx:
   const state = reactive({
     /** The selected tab. */
     state: 0,
-    /** The tab whose answer the list holds; null while the selected tab's first page is on its way. */
-    shownTab: null as number | null,
   });
   const userId = () => String(ctx.store.get('userId'));
 
@@ -52,17 +51,17 @@ export function createTabbedOrderList<T extends { ordersSerial?: unknown }>(ctx:
     api: ctx.api,
   });
 
+  const pages = tabPages(list, () => state.state, true);
   async function loadTab(): Promise<void> {
-    const tab = state.state;
-    if (state.shownTab !== tab) state.shownTab = null;
-    const result = await list.reload();
-    if (result !== 'superseded' && result !== 'failed' && state.state === tab) state.shownTab = tab;
+    await pages.load();
   }
 
   return {
     state,
     list,
-    cards: computed(() => (state.shownTab === state.state ? list.items : [])),
+    cards: pages.items,
+    /** The selected tab's first page is shown. */
+    shown: pages.shown,
     tabTexts: tabs.map((tab) => tab.text),
     tab: ORDERS_TAB,
     pinktab: createPinktab(ctx, ORDERS_TAB),
@@ -74,8 +73,6 @@ export function createTabbedOrderList<T extends { ordersSerial?: unknown }>(ctx:
     onShow(): void {
       void loadTab();
     },
-    onReachBottom(): void {
-      if (state.shownTab === state.state) void list.loadMore();
-    },
+    onReachBottom: pages.loadMore,
   };
 }

@@ -15,7 +15,7 @@ export interface AlbumPicture {
   picPath: string;
 }
 
-export const ALBUM_PAGE_LIMIT = 15;
+const ALBUM_PAGE_LIMIT = 15;
 
 /**
  * An album page: the photos ("default") or the certificates ("cert"). A picture is marked exactly

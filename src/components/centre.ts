@@ -34,7 +34,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * the wallet. Each keeps what it showed when a read fails, and an older answer never replaces a
  * newer one, so a quick return from a recharge cannot bring an old balance back.
  */
-export function centreRecords<T extends object>(ctx: PageContext, infoPath: string) {
+function centreRecords<T extends object>(ctx: PageContext, infoPath: string) {
   const state: { info: Partial<T>; wallet: WalletRecord | null } = reactive({ info: {}, wallet: null });
   const infoRead = latestAnswer();
   const walletRead = latestAnswer();

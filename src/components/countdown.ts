@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 
-export const CODE_COUNTDOWN_SECONDS = 60;
+const CODE_COUNTDOWN_SECONDS = 60;
 
 export interface Countdown {
   /** Seconds left; 0 when idle. */

@@ -4,7 +4,7 @@ import { pagedList, type PageResult } from '../core/pagedList';
 import { tabPages } from '../core/tabPages';
 import type { PageContext } from '../shell/page';
 
-export const ENGAGED_ORDERS_PER_PAGE = 6;
+const ENGAGED_ORDERS_PER_PAGE = 6;
 
 export interface EngagedOrderTab {
   text: string;

@@ -2,7 +2,7 @@ import { pagedList, type PageResult } from '../core/pagedList';
 import type { CodeValue } from '../core/codes';
 import type { PageContext } from '../shell/page';
 
-export const EVALUATIONS_PER_PAGE = 6;
+const EVALUATIONS_PER_PAGE = 6;
 
 /** One evaluation as both comment lists read it; the teacher's number and portrait only on the student's. */
 export interface EvaluationRecord {

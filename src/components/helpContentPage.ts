@@ -3,7 +3,7 @@ import { isOk, type ApiResponse } from '../core/api';
 import { loadHelpContent, type HelpContentId } from '../core/helpContent';
 import { definePage, type PageContext } from '../shell/page';
 
-export const HELP_ARTICLE_PATH = '/common/help/content';
+const HELP_ARTICLE_PATH = '/common/help/content';
 export const NO_CONTENT_TOAST = '暂无数据';
 
 /** What a help page shows: the backend's HTML, "" until it arrived or when there is none. */
@@ -12,7 +12,7 @@ export interface HelpContentState {
 }
 
 /** The `content` of a help answer; anything else (null, "", a missing field) reads as "". */
-export function contentOf(response: ApiResponse<unknown>): string | null {
+function contentOf(response: ApiResponse<unknown>): string | null {
   if (!isOk(response)) return null;
   const data = response.data.data as { content?: unknown } | null | '';
   return data && typeof data === 'object' && typeof data.content === 'string' ? data.content : '';

@@ -6,7 +6,7 @@ import { oneAtATime } from '../core/submitGuard';
 import type { ShareContent } from '../platform/types';
 import { definePage } from '../shell/page';
 
-export const SHARE_PICTURE = 'static/icon-100.png';
+const SHARE_PICTURE = 'static/icon-100.png';
 
 export const SHARE_CHOICES = [
   { scene: 'session', label: '微信好友', icon: 'wechat' },
@@ -14,7 +14,7 @@ export const SHARE_CHOICES = [
 ] as const;
 
 /** Only an absolute http(s) address on the backend's own origin is ever handed on. */
-export function isOwnLink(href: unknown, baseUrl: string): href is string {
+function isOwnLink(href: unknown, baseUrl: string): href is string {
   if (typeof href !== 'string') return false;
   try {
     const url = new URL(href);

@@ -8,7 +8,7 @@ import { loadCatalogue, type SubjectNode } from '../core/subjects';
 import type { PageContext } from '../shell/page';
 import { createSubjectChoice, tapSubject } from './subjectChoice';
 
-export const ISSUE_ORDER_TWO_ROUTE = 'pages/issueOrderTwo/issueOrderTwo';
+const ISSUE_ORDER_TWO_ROUTE = 'pages/issueOrderTwo/issueOrderTwo';
 export const ADDRESS_BOOK_ROUTE = 'pages/my_student/addressManage';
 
 /** The student record of `/student/info/loadByUid`, as the order pages read it. */

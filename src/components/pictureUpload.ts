@@ -6,7 +6,7 @@ export interface PictureSlot {
   path: string;
 }
 
-export const UPLOAD_FAILED_TEXT = '上传失败，请重试';
+const UPLOAD_FAILED_TEXT = '上传失败，请重试';
 
 export function emptyPicture(): PictureSlot {
   return { localUrl: '', path: '' };

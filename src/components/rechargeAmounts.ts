@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 
-export const FIXED_AMOUNTS = [100, 200, 300] as const;
+const FIXED_AMOUNTS = [100, 200, 300] as const;
 export const EMPTY_CUSTOM_AMOUNT_MSG = '请输入充值金额';
 
 /**

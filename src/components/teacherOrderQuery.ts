@@ -4,7 +4,7 @@ import { isOk } from '../core/api';
 import { latestAnswer } from '../core/latestAnswer';
 import type { PageContext } from '../shell/page';
 
-export const TEACHER_ORDER_QUERY = '/orders/view/tea/myOrders';
+const TEACHER_ORDER_QUERY = '/orders/view/tea/myOrders';
 
 /** One selection of the teacher's order query; `teachMethod` is left out when absent. */
 export interface TeacherOrderFilter {

@@ -35,7 +35,7 @@ export interface Api {
   onNoResponse(listener: () => void): () => void;
 }
 
-export const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 export const LOGIN_ROUTE = 'pages/login/login';
 export const UPLOAD_PATH = '/sys/file/upload';
 
@@ -54,7 +54,7 @@ export function isOk<T>(response: ApiResponse<T>): response is ApiResponse<T> & 
   return envelope !== null && envelope.success == true;
 }
 
-export function encodeFields(fields: Fields): string {
+function encodeFields(fields: Fields): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined || value === null) params.append(name, '');

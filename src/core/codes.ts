@@ -166,7 +166,7 @@ export const WANTED_TEACHER_GENDER_OPTIONS = [
   { value: 0, label: GENDER_FORMS.plain.female },
 ] as const;
 
-export function isMale(value: CodeValue, testsFor: GenderTest): boolean {
+function isMale(value: CodeValue, testsFor: GenderTest): boolean {
   return testsFor === 0 ? !codeIs(value, 0) : codeIs(value, 1);
 }
 
@@ -182,7 +182,7 @@ export function genderFromText(text: string): 0 | 1 {
 
 // ------------------------------------------------------------- teacher kind
 
-export const TEACHER_CATE = { collegeStudent: 1, star: 2, professional: 3 } as const;
+const TEACHER_CATE = { collegeStudent: 1, star: 2, professional: 3 } as const;
 
 /** The kinds as the home entries, the list titles and the certification buttons name them. */
 export const TEACHER_KINDS = [
@@ -355,8 +355,6 @@ export const PERIODS = [
 
 /** Weekday code = place + 1. */
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
-
-export const CELL_COUNT = PERIODS.length * WEEKDAYS.length;
 
 export interface GridCell {
   period: number;

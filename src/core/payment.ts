@@ -8,8 +8,8 @@ import type { PageContext } from '../shell/page';
 
 export const HOME_ROUTE = 'pages/homePage/homePage';
 /** Lets the success toast be read before the home page opens. */
-export const PAID_PAUSE_MS = 1500;
-export const WECHAT_FAILURE_PREFIX = '支付失败原因为: ';
+const PAID_PAUSE_MS = 1500;
+const WECHAT_FAILURE_PREFIX = '支付失败原因为: ';
 
 /** The WeChat Pay parameter record the backend prepares and signs. */
 export interface WechatPayRecord {

@@ -4,7 +4,7 @@ import { isOk, LOGIN_ROUTE, type Api } from './api';
 import { credentialKeys, STUDENT_ROLE, TEACHER_ROLE, type LoginStore } from './loginStore';
 
 export const HOME_ROUTE = 'pages/homePage/homePage';
-export const CHECK_MODE = 21;
+const CHECK_MODE = 21;
 
 export interface SessionDeps {
   api: Api;

@@ -89,19 +89,19 @@ export function libraryPage(db: Db, states: readonly number[], page: number, lim
   return { cards: items.map((order) => orderCard(db, order)), count };
 }
 
-/** Who may read an order outside the library: its student, its teacher, and teachers it concerns. */
-function concerns(db: Db, order: OrderRow, viewer: SessionUser): boolean {
-  if (viewer.id === order.studentId || viewer.id === order.teacherId) return true;
+/** Who may read an order outside the library: its student, its teacher, and teachers it was meant for or who applied. */
+export function orderConcerns(db: Db, order: OrderRow, viewerId: number): boolean {
+  if (viewerId === order.studentId || viewerId === order.teacherId) return true;
   return Boolean(
-    db.prepare('SELECT 1 FROM order_teachers WHERE order_id = ? AND teacher_id = ?').get(order.id, viewer.id) ??
-      db.prepare('SELECT 1 FROM applications WHERE order_id = ? AND teacher_id = ?').get(order.id, viewer.id),
+    db.prepare('SELECT 1 FROM order_teachers WHERE order_id = ? AND teacher_id = ?').get(order.id, viewerId) ??
+      db.prepare('SELECT 1 FROM applications WHERE order_id = ? AND teacher_id = ?').get(order.id, viewerId),
   );
 }
 
 /** A library order for anyone, any other order for those it concerns; the rest reads as not found. */
 export function checkMayRead(db: Db, order: OrderRow, viewer: SessionUser | undefined): void {
   if (inLibrary(db, order)) return;
-  if (!viewer || !concerns(db, order, viewer)) throw new ApiError(ORDER_NOT_FOUND, Code.notFound);
+  if (!viewer || !orderConcerns(db, order, viewer.id)) throw new ApiError(ORDER_NOT_FOUND, Code.notFound);
 }
 
 /** The published-order detail; only the student and the engaged teacher get the whole address. */

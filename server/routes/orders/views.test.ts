@@ -94,4 +94,11 @@ describe('the order detail', () => {
     expect(await r.t.get('/orders/view/tvo', { orderSerial: serial }, r.student.token)).toMatchObject({ msg: '该账号不是教员账号' });
     expect(await r.t.get('/orders/view/svo', { orderSerial: '' }, r.student.token)).toMatchObject({ msg: '订单不存在' });
   });
+
+  it('shows a booked order to the teacher it was meant for, and to no other teacher', async () => {
+    const booked = await r.publish({ teacherIdStr: r.teacher.id });
+    const stranger = (await r.t.register({ phone: '13911110009', regRole: '1' })).extraData!.token as string;
+    expect(await r.t.get('/orders/view/tvo', { orderSerial: booked }, stranger)).toMatchObject({ success: false, msg: '订单不存在' });
+    expect(await r.t.get('/orders/view/tvo', { orderSerial: booked }, r.teacher.token)).toMatchObject({ success: true, data: { ordersType: 1 } });
+  });
 });

@@ -3,6 +3,7 @@ import type { Db } from '../../db/open.ts';
 import { requireOwnAccount, STUDENT, TEACHER } from '../../domain/auth.ts';
 import { ApiError, Code, ok } from '../../domain/envelope.ts';
 import { codeList, readFields } from '../../domain/input.ts';
+import { LIBRARY_KIND, orderConcerns } from '../../domain/orderLibrary.ts';
 import {
   listOrders,
   ORDER_NOT_FOUND,
@@ -18,13 +19,12 @@ const LISTED_STATES: readonly number[] = [13, 23, 32, 41, 42, 43, 53];
 
 const notFound = () => new ApiError(ORDER_NOT_FOUND, Code.notFound);
 
-/** A teacher reads an order that is published, or one they are engaged in, meant for or applied for. */
+/**
+ * A teacher reads an order open to applications, or one that concerns them; a booked order is for
+ * the teachers it was meant for only.
+ */
 function teacherMayRead(db: Db, order: OrderRow, teacherId: number): boolean {
-  if (order.status === ORDER_STATE.published || order.teacherId === teacherId) return true;
-  return Boolean(
-    db.prepare('SELECT 1 FROM order_teachers WHERE order_id = ? AND teacher_id = ?').get(order.id, teacherId) ??
-      db.prepare('SELECT 1 FROM applications WHERE order_id = ? AND teacher_id = ?').get(order.id, teacherId),
-  );
+  return (order.status === ORDER_STATE.published && order.kind === LIBRARY_KIND) || orderConcerns(db, order, teacherId);
 }
 
 /** The student's order lists and the order detail of both roles. */

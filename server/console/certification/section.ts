@@ -9,16 +9,11 @@ import {
 } from '../../domain/certification.ts';
 import { badInput, ok } from '../../domain/envelope.ts';
 import { readFields, type Fields } from '../../domain/input.ts';
+import { chosenId } from '../fields.ts';
 import type { ConsoleSection } from '../section.ts';
 
 const STATUSES = ['pending', 'approved', 'refused'] as const;
 type Status = (typeof STATUSES)[number];
-
-function applicationId(fields: Fields): number {
-  const raw = (fields.id ?? '').trim();
-  if (!/^[1-9]\d{0,9}$/.test(raw)) throw badInput('请指定申请');
-  return Number(raw);
-}
 
 function whole(fields: Fields, name: string, allowed: readonly number[], msg: string): number {
   const value = Number((fields[name] ?? '').trim());
@@ -39,13 +34,13 @@ async function routes(app: FastifyInstance): Promise<void> {
     const fields = readFields(request);
     const kind = whole(fields, 'kind', CERT_KINDS, '请选择认证类型') as CertKind;
     const stars = whole(fields, 'stars', Array.from({ length: MAX_STARS + 1 }, (_, n) => n), `星级应为0-${MAX_STARS}`);
-    approveCertApplication(db, applicationId(fields), { kind, stars }, now());
+    approveCertApplication(db, chosenId(fields, '申请'), { kind, stars }, now());
     return ok(null, { msg: '已通过认证' });
   });
 
   app.post('/certification/refuse', async (request) => {
     const fields = readFields(request);
-    refuseCertApplication(db, applicationId(fields), fields.reason ?? '', now());
+    refuseCertApplication(db, chosenId(fields, '申请'), fields.reason ?? '', now());
     return ok(null, { msg: '已拒绝，原因已通知老师' });
   });
 }

@@ -17,6 +17,7 @@ import {
   requireOrder,
   type OrderRow,
 } from '../../domain/orders/index.ts';
+import { chosenId } from '../fields.ts';
 import type { ConsoleSection } from '../section.ts';
 
 /** The newest orders of a state shown at once; older ones wait until these are handled. */
@@ -25,12 +26,6 @@ const LIST_LIMIT = 100;
 const METHOD_TEXT: Record<number, string> = { 1: '学生上门', 2: '老师上门', 3: '网络授课' };
 const FEE_TEXT: Record<number, string> = { 1: '平台标准', 2: '学员报价', 3: '面议' };
 const PERIOD_TEXT: Record<number, string> = { 1: '上午', 2: '下午', 3: '晚上' };
-
-function id(fields: Fields, name: string, label: string): number {
-  const raw = (fields[name] ?? '').trim();
-  if (!/^[1-9]\d{0,9}$/.test(raw)) throw badInput(`请指定${label}`);
-  return Number(raw);
-}
 
 function serial(fields: Fields): string {
   const value = (fields.ordersSerial ?? '').trim();
@@ -97,18 +92,18 @@ async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/orders/engage', async (request) => {
     const fields = readFields(request);
-    engageApplicant(db, requireOrder(db, serial(fields)), id(fields, 'applicationId', '申请'), now());
+    engageApplicant(db, requireOrder(db, serial(fields)), chosenId(fields, '申请', 'applicationId'), now());
     return ok(null, { msg: '已聘用该老师，订单进行中' });
   });
 
   app.post('/orders/reject', async (request) => {
-    rejectApplication(db, id(readFields(request), 'applicationId', '申请'), now());
+    rejectApplication(db, chosenId(readFields(request), '申请', 'applicationId'), now());
     return ok(null, { msg: '已拒绝该申请' });
   });
 
   app.post('/orders/lessonDone', async (request) => {
     const fields = readFields(request);
-    markLessonGiven(db, requireOrder(db, serial(fields)), id(fields, 'lessonId', '课程'), now());
+    markLessonGiven(db, requireOrder(db, serial(fields)), chosenId(fields, '课程', 'lessonId'), now());
     return ok(null, { msg: '已记录上课' });
   });
 

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { badInput, ok } from '../../domain/envelope.ts';
-import { readFields, refuseReason, type Fields } from '../../domain/input.ts';
+import { ok } from '../../domain/envelope.ts';
+import { readFields, refuseReason } from '../../domain/input.ts';
 import { toYuan } from '../../domain/money/index.ts';
 import { approveRefund, listRefundRequests, refuseRefund, type RefundRequestItem } from '../../domain/workspace/refunds.ts';
+import { chosenId } from '../fields.ts';
 import type { ConsoleSection } from '../section.ts';
 
 const STATES = ['pending', 'approved', 'refused'] as const;
-
-function requestId(fields: Fields): number {
-  const raw = (fields.id ?? '').trim();
-  if (!/^[1-9]\d{0,9}$/.test(raw)) throw badInput('请指定退款申请');
-  return Number(raw);
-}
 
 const shown = ({ amountCents, refundableCents, ...item }: RefundRequestItem) => ({
   ...item,
@@ -29,13 +24,13 @@ async function routes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/refunds/approve', async (request) => {
-    approveRefund(db, requestId(readFields(request)), now());
+    approveRefund(db, chosenId(readFields(request), '退款申请'), now());
     return ok(null, { msg: '已同意退款，款项已退回老师钱包' });
   });
 
   app.post('/refunds/refuse', async (request) => {
     const fields = readFields(request);
-    refuseRefund(db, requestId(fields), refuseReason(fields.reason ?? ''), now());
+    refuseRefund(db, chosenId(fields, '退款申请'), refuseReason(fields.reason ?? ''), now());
     return ok(null, { msg: '已拒绝，原因已通知老师' });
   });
 }

@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { badInput, ok } from '../../domain/envelope.ts';
-import { readFields, type Fields } from '../../domain/input.ts';
+import { readFields } from '../../domain/input.ts';
 import { parseYuan, toYuan } from '../../domain/money/index.ts';
 import { confirmVoucher, payOutWithdrawal, refuseVoucher, refuseWithdrawal } from '../../domain/wallet/index.ts';
+import { chosenId } from '../fields.ts';
 import type { ConsoleSection } from '../section.ts';
 
 /** The newest requests shown; open ones always come first. */
 const LIST_LIMIT = 200;
-
-function itemId(fields: Fields, msg: string): number {
-  const raw = (fields.id ?? '').trim();
-  if (!/^[1-9]\d{0,9}$/.test(raw)) throw badInput(msg);
-  return Number(raw);
-}
 
 const OPEN_FIRST = (open: string) => `ORDER BY (x.state = '${open}') DESC, x.create_date DESC, x.id DESC LIMIT ${LIST_LIMIT}`;
 const USER = `u.last_name || u.first_name AS userName, u.user_num AS userNum, u.phone AS userPhone, u.role`;
@@ -35,13 +30,13 @@ async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/wallet/withdrawals/payout', async (request) => {
-    payOutWithdrawal(db, itemId(readFields(request), '请指定提现申请'), now());
+    payOutWithdrawal(db, chosenId(readFields(request), '提现申请'), now());
     return ok(null, { msg: '已打款，已通知用户' });
   });
 
   app.post('/wallet/withdrawals/refuse', async (request) => {
     const fields = readFields(request);
-    refuseWithdrawal(db, itemId(fields, '请指定提现申请'), fields.reason ?? '', now());
+    refuseWithdrawal(db, chosenId(fields, '提现申请'), fields.reason ?? '', now());
     return ok(null, { msg: '已拒绝，金额已退回余额' });
   });
 
@@ -68,13 +63,13 @@ async function routes(app: FastifyInstance): Promise<void> {
     const fields = readFields(request);
     const cents = parseYuan(fields.amount ?? '');
     if (cents === undefined || cents <= 0) throw badInput('请填写正确的入账金额');
-    confirmVoucher(db, itemId(fields, '请指定缴费凭证'), cents, now());
+    confirmVoucher(db, chosenId(fields, '缴费凭证'), cents, now());
     return ok(null, { msg: '已确认，金额已计入余额' });
   });
 
   app.post('/wallet/vouchers/refuse', async (request) => {
     const fields = readFields(request);
-    refuseVoucher(db, itemId(fields, '请指定缴费凭证'), fields.reason ?? '', now());
+    refuseVoucher(db, chosenId(fields, '缴费凭证'), fields.reason ?? '', now());
     return ok(null, { msg: '已拒绝，原因已通知老师' });
   });
 }

@@ -2,7 +2,7 @@ import { defineCheckoutPage } from '../../components/checkout';
 import { TRADE_TYPE } from '../../core/codes';
 import { PROVIDER_PATHS, providerOf } from '../../core/payment';
 
-export const BALANCE_PAY_PATH = '/pay4/wallet';
+const BALANCE_PAY_PATH = '/pay4/wallet';
 
 /**
  * The checkout of an order. The total shown is the one handed over; what is charged is what the

@@ -1,6 +1,6 @@
 import { defineCheckoutPage } from '../../components/checkout';
 
-export const INFO_COST_PATH = '/pay4/infoCost';
+const INFO_COST_PATH = '/pay4/infoCost';
 
 /**
  * The checkout of an order's information fee: whichever row is ticked, the fee is paid through

@@ -9,7 +9,7 @@ import { definePage } from '../../shell/page';
 /** Mainland mobile numbers the reset accepts: 1, an allowed carrier pair, eight more digits. */
 export const RESET_PHONE_PATTERN = /^1(?:3\d|8\d|4[579]|5[0-35-9]|66|7[0135-8]|9[89])\d{8}$/;
 
-export const RELAUNCH_DELAY_MS = 1500;
+const RELAUNCH_DELAY_MS = 1500;
 
 export const createForgetPage = definePage((ctx) => {
   const state = reactive({ phone: '', code: '', password: '', confirmPassword: '' });

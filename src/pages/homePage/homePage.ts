@@ -36,13 +36,13 @@ export const ROUTES = {
 } as const;
 
 /** The kind entries under the category grid, with the list each opens. */
-export const KIND_ENTRIES = [
+const KIND_ENTRIES = [
   { label: '大学生家教', route: 'pages/collegeStudent/collegeStudent', icon: '/static/home/kind_dxs.png' },
   { label: '星级教员', route: 'pages/starTeacher/starTeacher', icon: '/static/home/kind_xj.png' },
   { label: '专业老师', route: 'pages/professionalTeacher/professionalTeacher', icon: '/static/home/kind_zy.png' },
 ] as const;
 
-export const NEWEST_COUNT = 3;
+const NEWEST_COUNT = 3;
 const TAB = 1;
 
 const listOf = <T>(response: ApiResponse<unknown>): T[] | null =>

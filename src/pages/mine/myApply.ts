@@ -3,7 +3,7 @@ import { createTeacherOrderQuery } from '../../components/teacherOrderQuery';
 import { ORDER_KIND_FILTER, ORDER_STATUS_FILTER, TEACH_METHOD_FILTER } from '../../core/codes';
 import { definePage } from '../../shell/page';
 
-export const MY_APPLY_TABS = [
+const MY_APPLY_TABS = [
   { text: '我申请的本地订单', teachMethod: TEACH_METHOD_FILTER.local },
   { text: '我申请的网络订单', teachMethod: String(TEACH_METHOD_FILTER.online) },
 ] as const;

@@ -7,8 +7,8 @@ import { latestAnswer } from '../../core/latestAnswer';
 import { pagedList } from '../../core/pagedList';
 import { definePage } from '../../shell/page';
 
-export const COURSE_TABS = ['全部', '即将上课', '待确认'] as const;
-export const TO_CONFIRM_PER_PAGE = 6;
+const COURSE_TABS = ['全部', '即将上课', '待确认'] as const;
+const TO_CONFIRM_PER_PAGE = 6;
 const TO_CONFIRM = 2;
 
 export interface CourseRecord {

@@ -9,7 +9,7 @@ export const RULES_DELAY_MS = 300;
 export const AFTER_SUBMIT_MS = 1500;
 
 /** The form's fields in screen order, with the request field each is sent as. */
-export const REFUND_FIELDS = [
+const REFUND_FIELDS = [
   { label: '订单号', placeholder: '请输入订单号', name: 'ordersSerial', type: 'text' },
   { label: '姓名', placeholder: '请输入姓名', name: 'name', type: 'text' },
   { label: '手机号', placeholder: '请输入手机号', name: 'phone', type: 'tel' },

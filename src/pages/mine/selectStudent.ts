@@ -5,12 +5,12 @@ import { ORDER_KIND_FILTER, ORDER_STATUS, ORDER_STATUS_FILTER, TEACH_METHOD_FILT
 import { pageUrl } from '../../core/pageUrl';
 import { definePage } from '../../shell/page';
 
-export const STUDENT_DETAIL_ROUTE = 'pages/studentDetail/studentDetail';
-export const STUDENT_KINDS = [
+const STUDENT_DETAIL_ROUTE = 'pages/studentDetail/studentDetail';
+const STUDENT_KINDS = [
   { text: '本地学员', teachMethod: TEACH_METHOD_FILTER.local },
   { text: '网络学员', teachMethod: String(TEACH_METHOD_FILTER.online) },
 ] as const;
-export const ORDER_CHOICES = [
+const ORDER_CHOICES = [
   { text: '全部订单', ordersStatus: ORDER_STATUS_FILTER.all },
   { text: '未预约订单', ordersStatus: String(ORDER_STATUS.notBooked) },
 ] as const;

@@ -4,7 +4,7 @@ import { createTeacherOrderQuery } from '../../components/teacherOrderQuery';
 import { codeIs, isConfirmedOrder, ORDER_KIND_FILTER, ORDER_STATUS, ORDER_STATUS_FILTER } from '../../core/codes';
 import { definePage } from '../../shell/page';
 
-export const STUDENT_APPOINT_TABS = [
+const STUDENT_APPOINT_TABS = [
   { text: '全部', ordersStatus: ORDER_STATUS_FILTER.all },
   { text: '待确认', ordersStatus: ORDER_STATUS_FILTER.runningOrToConfirm },
   { text: '已确认', ordersStatus: ORDER_STATUS_FILTER.done },

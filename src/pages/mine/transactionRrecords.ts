@@ -12,7 +12,7 @@ export interface TradeRecord {
   withdrawalState?: string;
 }
 
-export const RECORDS_PER_PAGE = 20;
+const RECORDS_PER_PAGE = 20;
 
 const WITHDRAWAL_STATE_TEXT: Record<string, string> = { pending: '提现中', paid: '已到账', refused: '已退回' };
 

@@ -9,7 +9,7 @@ export interface HelpArticle {
   name: string;
 }
 
-export const ARTICLE_ROUTE = 'pages/mine/chargeStandard';
+const ARTICLE_ROUTE = 'pages/mine/chargeStandard';
 
 /** The list of help articles; a row opens its article. */
 export const createTutoringHelpPage = definePage((ctx) => {

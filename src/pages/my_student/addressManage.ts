@@ -3,7 +3,7 @@ import { pagedList } from '../../core/pagedList';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
-export const ADDRESSES_PER_PAGE = 15;
+const ADDRESSES_PER_PAGE = 15;
 export const ADD_ADDRESS_ROUTE = 'pages/my_student/add_address';
 
 /** One address of `/common/address/loadList`. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../shell/page';
 import { PASSWORD_MISMATCH_TEXT } from '../mine/forgetPwd';
 
-export const FORGET_PWD_ROUTE = 'pages/my_student/forgetPwd';
+const FORGET_PWD_ROUTE = 'pages/my_student/forgetPwd';
 
 /** A change form without a backend: it only checks the new password and links to the reset form. */
 export const createStudentModPasswordPage = definePage((ctx) => {

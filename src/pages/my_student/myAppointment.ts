@@ -3,7 +3,7 @@ import type { OrderSummary } from '../../components/OrderSummaryCard.vue';
 import { codeIs, ORDER_STATUS } from '../../core/codes';
 import { definePage } from '../../shell/page';
 
-export const MY_APPOINTMENT_TABS: readonly EngagedOrderTab[] = [
+const MY_APPOINTMENT_TABS: readonly EngagedOrderTab[] = [
   { text: '全部', status: '32,41,42,43', orderType: '1' },
   { text: '待确认', status: '32', orderType: '1' },
   { text: '已确认', status: '41,42,43', orderType: '1' },

@@ -4,7 +4,7 @@ import { definePage } from '../../shell/page';
 import { openTeacherDetail } from '../teacherLib/teacherList';
 
 export const FAVOURITES_PATH = '/common/myColl/pageList';
-export const FAVOURITES_PAGE_SIZE = 6;
+const FAVOURITES_PAGE_SIZE = 6;
 
 /** The user's favourite teachers, six a page, loaded once per open. */
 export const createMyCollectPage = definePage((ctx) => {

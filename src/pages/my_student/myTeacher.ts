@@ -4,7 +4,7 @@ import { portraitUrl } from '../../components/teacherCard';
 import { codeIs, ORDER_STATUS } from '../../core/codes';
 import { definePage } from '../../shell/page';
 
-export const MY_TEACHER_TABS: readonly EngagedOrderTab[] = [
+const MY_TEACHER_TABS: readonly EngagedOrderTab[] = [
   { text: '全部', status: '23,41,42', orderType: '0,1' },
   { text: '进行中', status: '23', orderType: '0,1' },
   { text: '已完成', status: '41,42,43', orderType: '0,1' },

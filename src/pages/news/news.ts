@@ -15,8 +15,8 @@ export interface MessageRow {
   hasRead: CodeValue;
 }
 
-export const MESSAGES_PER_PAGE = 20;
-export const MESSAGE_DETAIL_ROUTE = 'pages/newsDetails/newsDetails';
+const MESSAGES_PER_PAGE = 20;
+const MESSAGE_DETAIL_ROUTE = 'pages/newsDetails/newsDetails';
 
 export const createNewsPage = definePage((ctx) => {
   const token = () => String(ctx.store.get('token'));

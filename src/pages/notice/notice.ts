@@ -11,7 +11,7 @@ export interface NoticeRow {
   content: string;
 }
 
-export const NOTICE_DETAIL_ROUTE = 'pages/noticeDetails/noticeDetails';
+const NOTICE_DETAIL_ROUTE = 'pages/noticeDetails/noticeDetails';
 
 export const createNoticePage = definePage((ctx) => {
   const state = reactive({ notices: [] as NoticeRow[] });

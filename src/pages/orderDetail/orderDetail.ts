@@ -7,7 +7,7 @@ import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
-export const EVALUATE_ROUTE = 'pages/evaluate/evaluate';
+const EVALUATE_ROUTE = 'pages/evaluate/evaluate';
 
 /** The record of `/orders/view/svo` (student) and `/orders/view/tvo` (teacher). */
 export interface OrderDetailRecord {

@@ -9,7 +9,7 @@ import { definePage } from '../../shell/page';
 export const ORDER_DETAIL_ROUTE = 'pages/orderDetail/orderDetail';
 
 /** The tabs in screen order; `status` is sent to `/orders/view/topl`, the applying tab has its own list. */
-export const TEACHER_ORDER_TABS = [
+const TEACHER_ORDER_TABS = [
   { text: '全部', status: '' },
   { text: '申请中', status: null },
   { text: '进行中', status: String(ORDER_STATUS.running) },

@@ -7,7 +7,7 @@ import { definePage } from '../../shell/page';
 export const REGISTER_TEACHER_THREE_ROUTE = 'pages/registerTeacherThree/registerTeacherThree';
 
 /** The document pictures, by the request field that carries each one's path. */
-export const CERT_PICTURES = ['certAvatar', 'idCardPositive', 'certEdu', 'certTeacher'] as const;
+const CERT_PICTURES = ['certAvatar', 'idCardPositive', 'certEdu', 'certTeacher'] as const;
 export type CertPicture = (typeof CERT_PICTURES)[number];
 
 /** Page 2 of the teacher wizard: the document pictures. */

@@ -18,9 +18,9 @@ export interface LessonTask {
   studyStatus: unknown;
 }
 
-export const APPLY_ROUTE = 'pages/applyNow';
-export const MAP_SHEET_TITLE = '选择地图应用';
-export const MAP_NOT_INSTALLED = '本机未安装指定的地图应用';
+const APPLY_ROUTE = 'pages/applyNow';
+const MAP_SHEET_TITLE = '选择地图应用';
+const MAP_NOT_INSTALLED = '本机未安装指定的地图应用';
 
 export const createStudentDetailPage = definePage((ctx) => {
   const token = () => String(ctx.store.get('token'));

@@ -4,7 +4,7 @@ import { loadCatalogue, type SubjectNode } from '../../core/subjects';
 import type { Query } from '../../platform/types';
 import { definePage } from '../../shell/page';
 
-export const SUBJECT_TEACHERS_ROUTE = 'pages/subjectClassify/teacherlist';
+const SUBJECT_TEACHERS_ROUTE = 'pages/subjectClassify/teacherlist';
 
 /** A place from the query; anything but digits (nothing, "", "x") selects no row. */
 function placeOf(idx: string | undefined): number {

@@ -51,8 +51,8 @@ export interface TeacherSubject {
   subjectName?: string;
 }
 
-export const BOOKING_ROUTE = 'pages/studentOrder/studentOrder';
-export const ONLINE_PAYMENT_ROUTE = 'pages/onlinePayment/onlinePayment';
+const BOOKING_ROUTE = 'pages/studentOrder/studentOrder';
+const ONLINE_PAYMENT_ROUTE = 'pages/onlinePayment/onlinePayment';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 /** A successful answer may carry null or "" for a record; both show as an empty record. */

@@ -209,6 +209,23 @@ describe('payments', () => {
       expect([orderStatus(a).status, orderStatus(b).status].sort()).toEqual([13, 23]);
     });
 
+    it.each([
+      ['covers both', 70000, 2],
+      ['covers either', 65000, 1],
+      ['covers the fee exactly', 60000, 1],
+      ['covers neither', 5000, 0],
+    ])('a balance payment and a withdrawal at once, balance that %s: never below zero, every cent accounted for', async (_case, start, succeeded) => {
+      setBalance(studentId, start);
+      const serial = directOrder();
+      const withdrawal = t.post('/pay/wallet/withdrawal', { userId: studentId, tradeMoney: '100', payMethod: 1 }, studentToken);
+      const answers = await Promise.all([byBalance(serial), withdrawal]);
+      expect(answers.filter((answer) => answer.success)).toHaveLength(succeeded);
+      expect(answers.filter((answer) => !answer.success).every((answer) => answer.msg === '余额不足')).toBe(true);
+      const { withdrawingCents } = walletOf(t.db, studentId);
+      const paidCents = orderStatus(serial).status === 23 ? 60000 : 0;
+      expect(balance()).toBeGreaterThanOrEqual(0);
+      expect(balance() + withdrawingCents + paidCents).toBe(start);
+    });
     it('a notification after a balance payment of the same order is credited back to the wallet', async () => {
       setBalance(studentId, 100000);
       const serial = directOrder();

@@ -24,12 +24,18 @@ import {
 export const LIBRARY_KIND = 0;
 export const LIBRARY_STATES: readonly number[] = [ORDER_STATE.published, ORDER_STATE.running];
 
-/** Listed orders: open to applications or arranged, of a student whose account is still there; `@states` a JSON list. */
-const LISTED = `o.kind = ${LIBRARY_KIND} AND o.status IN (SELECT value FROM json_each(@states)) AND su.deleted_at IS NULL`;
+/**
+ * Listed orders over `ORDER_FROM`: open to applications or arranged, of a student whose account is
+ * still there; `@<statesParam>` a JSON list of library states.
+ */
+export const listedOrders = (statesParam: string) =>
+  `o.kind = ${LIBRARY_KIND} AND o.status IN (SELECT value FROM json_each(@${statesParam})) AND su.deleted_at IS NULL`;
 
 export function inLibrary(db: Db, order: OrderRow): boolean {
   return Boolean(
-    db.prepare(`SELECT 1 FROM ${ORDER_FROM} WHERE o.id = @id AND ${LISTED}`).get({ id: order.id, states: JSON.stringify(LIBRARY_STATES) }),
+    db
+      .prepare(`SELECT 1 FROM ${ORDER_FROM} WHERE o.id = @id AND ${listedOrders('states')}`)
+      .get({ id: order.id, states: JSON.stringify(LIBRARY_STATES) }),
   );
 }
 

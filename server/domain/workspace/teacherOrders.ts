@@ -5,7 +5,7 @@
  * Only the engaged teacher sees the whole address; nothing here carries the student's phone.
  */
 import type { Db } from '../../db/open.ts';
-import { inLibrary, orderCard, LIBRARY_STATES } from '../orderLibrary.ts';
+import { LIBRARY_STATES, listedOrders, orderCard } from '../orderLibrary.ts';
 import {
   lessonTask,
   ORDER_COLUMNS,
@@ -117,14 +117,14 @@ export function teacherOrderRecords(db: Db, teacherId: number, query: OrderQuery
     where.push(`o.kind = 1 AND (o.teacher_id = @teacherId OR (o.status = ${ORDER_STATE.published}
       AND EXISTS (SELECT 1 FROM order_teachers ot WHERE ot.order_id = o.id AND ot.teacher_id = @teacherId)))`);
   }
-  if (query.kind === null) where.push(`o.status IN ${inList('library')}`);
+  if (query.kind === null) where.push(listedOrders('library'));
   if (query.statuses.length > 0) where.push(`o.status IN ${inList('statuses')}`);
   if (query.methods.length > 0) where.push(`o.teach_method IN ${inList('methods')}`);
   const orders = db
     .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.create_date DESC, o.id DESC LIMIT ${UNPAGED_LIMIT}`)
     .all({ teacherId, library: json(LIBRARY_STATES), statuses: json(query.statuses), methods: json(query.methods) }) as OrderRow[];
   if (query.kind !== null) return orders.map((order) => teacherOrderRecord(order, teacherId));
-  return orders.filter((order) => inLibrary(db, order)).map((order) => ({ ...orderCard(db, order), teachMethod: order.teachMethod }));
+  return orders.map((order) => ({ ...orderCard(db, order), teachMethod: order.teachMethod }));
 }
 
 function engagedOrders(db: Db, teacherId: number, states: readonly number[]): OrderRow[] {

@@ -140,13 +140,15 @@ describe("the teacher's order query", () => {
     expect(serials(await query({ ordersType: '1' }, rival))).toEqual([elsewhere]);
   });
 
-  it('answers the marketplace for an empty kind: open orders only, never cancelled, never a phone', async () => {
+  it('answers the marketplace for an empty kind: open orders only, never cancelled or booked, never a phone', async () => {
     const open = await r.publish({ teachMethod: '3' });
     const cancelled = await r.publish({ teachMethod: '3' });
+    const booked = await r.publish({ teachMethod: '3', teacherIdStr: r.teacher.id });
     await r.t.post('/orders/master/cancel', { ordersSerial: cancelled, userStuId: r.student.id }, r.student.token);
     const answer = await query({ ordersType: '', ordersStatus: '13', teachMethod: '3' }, rival);
     expect(serials(answer)).toContain(open);
     expect(serials(answer)).not.toContain(cancelled);
+    expect(serials(answer)).not.toContain(booked);
     expect(answer.data.every((c: Card) => c.ordersStatus === 13 && c.teachMethod === 3)).toBe(true);
     expect(JSON.stringify(answer.data)).not.toContain('13911110001');
     expect(JSON.stringify(answer.data)).not.toContain('3栋1201');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireOwnAccount, requireUser, STUDENT, wrongRoleMessage } from '../../domain/auth.ts';
-import { ok, refused } from '../../domain/envelope.ts';
+import { requireOwnAccount, STUDENT } from '../../domain/auth.ts';
+import { ok } from '../../domain/envelope.ts';
 import { readFields } from '../../domain/input.ts';
 import { payTeacherForOrder } from '../../domain/money/orderFees.ts';
 import { closePendingPayments } from '../../domain/money/payments.ts';
@@ -13,8 +13,7 @@ export default async function masterRoutes(app: FastifyInstance): Promise<void> 
   // The same check create repeats; it changes nothing.
   app.get('/orders/point/checkPoint', async (request) => {
     const fields = readFields(request);
-    const user = requireUser(request);
-    if (user.role !== STUDENT) throw refused(wrongRoleMessage(STUDENT));
+    requireOwnAccount(request, fields, STUDENT);
     checkFirstDate(fields.dateStr ?? '', fields.studyPeriodCoordinates ?? '', now());
     return ok(null);
   });

@@ -231,3 +231,15 @@ describe('/share/app/', () => {
     expect(await t.get('/share/app/android')).toMatchObject({ success: false, code: 402 });
   });
 });
+
+describe('the centres without a valid login', () => {
+  it.each([
+    ['get', '/teacher/album/loadPageList', { groupNum: 'default', page: 1, limit: 15 }],
+    ['post', '/teacher/album/add', { groupNum: 'default', picPathStr: '/upload/x.png' }],
+    ['post', '/teacher/applyCert/add', { applicationCate: '2' }],
+  ] as const)('%s %s answers 402, with no token and with a stale one', async (method, path, fields) => {
+    for (const stale of [undefined, 'f'.repeat(64)]) {
+      expect(await t[method](path, { userId, ...fields }, stale), `${path} ${stale ?? 'no token'}`).toMatchObject({ success: false, code: 402 });
+    }
+  });
+});

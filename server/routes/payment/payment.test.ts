@@ -129,6 +129,17 @@ describe('payments', () => {
       expect(await t.post(path, { ...fields, userId: studentId })).toMatchObject({ success: false, code: 402 });
     });
 
+    it.each([
+      ['post', '/pay4/infoCost', { orderSerial: '1', money: 150, payMethod: 2 }],
+      ['get', '/orders/tasks/del', { taskId: 1 }],
+      ['get', '/dev/pay/sheet', { paymentId: 'x' }],
+      ['post', '/dev/pay/confirm', { paymentId: 'x' }],
+    ] as const)('%s %s answers 402 with no token and with a stale one', async (method, path, fields) => {
+      for (const token of [undefined, 'f'.repeat(64)]) {
+        expect(await t[method](path, { userId: studentId, teacherId, ...fields }, token), `${path} ${token ?? 'no token'}`).toMatchObject({ success: false, code: 402 });
+      }
+    });
+
     it("refuses another student's order as not found", async () => {
       const { id: otherId } = insertAccount(t.db, { phone: '13911112222', passwordHash: 'x', role: STUDENT, lastName: '赵', firstName: '一', gender: 1, inviterId: null }, t.clock.now);
       const serial = directOrder(otherId);

@@ -48,6 +48,22 @@ const withdraw = (who: Member, tradeMoney: string, payMethod = 3) =>
   t.post('/pay/wallet/withdrawal', { userId: who.userId, tradeMoney, payMethod }, who.token);
 const wallet = (who: Member) => t.get('/pay/wallet/loadById', { userId: who.userId }, who.token);
 
+describe('without a valid login', () => {
+  it.each([
+    ['get', '/pay/wallet/loadById', {}],
+    ['get', '/pay/upbc/loadMyList', { payMethod: 3 }],
+    ['post', '/pay/upbc/save', BANK],
+    ['post', '/pay/upbc/del', { id: 1 }],
+    ['post', '/pay/wallet/withdrawal', { tradeMoney: '10', payMethod: 3 }],
+    ['get', '/pay/ptrc/loadPageList', { page: 1, limit: 20 }],
+    ['post', '/pay/voucher/add', { ordersSerial: '1', teacherName: '王思远', studentName: '李子涵', phone: '13800000001', money: '1', pic: 'x' }],
+  ] as const)('%s %s answers 402, with no token and with a stale one', async (method, path, fields) => {
+    for (const token of [undefined, 'f'.repeat(64)]) {
+      expect(await t[method](path, { userId: '1', ...fields }, token), `${path} ${token ?? 'no token'}`).toMatchObject({ success: false, code: 402 });
+    }
+  });
+});
+
 describe('payout accounts', () => {
   it('keeps one account per kind: a save without id updates it, the list always answers a list', async () => {
     const me = await member('13911110001');

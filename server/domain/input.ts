@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { badInput } from './envelope.ts';
+import { parseYuan } from './money/cents.ts';
 
 /** Request fields as the app sends them: every value a text, lists joined by commas. */
 export type Fields = Readonly<Record<string, string>>;
@@ -136,15 +137,16 @@ export function idCardNumber(fields: Fields, name = 'idCardNum'): string {
   return value;
 }
 
-const MONEY_PATTERN = /^\d{1,6}(\.\d{1,2})?$/;
+/** Six places of whole yuan, more than any fee typed on a phone. */
+const MAX_TYPED_CENTS = 99_999_999;
 
 /** A yuan amount with at most two decimals, as cents; null when empty. */
 export function optionalCents(fields: Fields, name: string, label: string): number | null {
   const raw = (fields[name] ?? '').trim();
   if (raw === '') return null;
-  if (!MONEY_PATTERN.test(raw)) throw badInput(`${label}格式不正确`);
-  const [yuan, fraction = ''] = raw.split('.');
-  return Number(yuan) * 100 + Number(fraction.padEnd(2, '0'));
+  const cents = parseYuan(raw);
+  if (cents === undefined || cents > MAX_TYPED_CENTS) throw badInput(`${label}格式不正确`);
+  return cents;
 }
 
 /** Positive whole-number ids joined by commas, duplicates dropped, order kept. */

@@ -6,6 +6,7 @@
 import type { Db } from '../db/open.ts';
 import type { SessionUser } from './auth.ts';
 import { ApiError, Code } from './envelope.ts';
+import { toYuan } from './money/cents.ts';
 import {
   dayMillis,
   hourMoney,
@@ -16,7 +17,6 @@ import {
   ORDER_NOT_FOUND,
   ORDER_STATE,
   orderLessons,
-  yuan,
   type OrderRow,
 } from './orders/index.ts';
 
@@ -53,7 +53,7 @@ export function orderCard(db: Db, order: OrderRow) {
     stuRequire: order.stuRequire,
     stuSituationDesc: order.stuSituationDesc,
     addressContent: order.addressArea,
-    ordersMoney: yuan(totals.amountCents),
+    ordersMoney: toYuan(totals.amountCents),
     costSettlementType: order.costSettlementType,
     hourMoney: hourMoney(order),
     studyTimes: `每周${lessonsPerWeek(order)}次`,

@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import type { SessionUser } from './auth.ts';
 import { TEACHER } from './auth.ts';
 import { ApiError, Code } from './envelope.ts';
+import { toYuan } from './money/cents.ts';
 import type { Paging } from './paging.ts';
 
 /** Shown when a teacher has no portrait yet. */
@@ -48,8 +49,9 @@ export type SearchCard = Pick<
   'userId' | 'certAvatar' | 'userLastName' | 'gender' | 'userNum' | 'schoolName' | 'major' | 'starTeacher' | 'teacherCate'
 >;
 
+/** A fee that may be unset, as yuan. */
 export function yuan(cents: number | null): number | null {
-  return cents === null ? null : cents / 100;
+  return cents === null ? null : toYuan(cents);
 }
 
 export function portrait(path: string): string {

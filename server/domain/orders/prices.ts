@@ -37,8 +37,3 @@ export function unitPriceCents(db: Db, mode: FeeMode, subjectId: number, ownAmou
 export function amountCents(unitCents: number | null, minutes: number): number {
   return unitCents === null ? 0 : Math.round((unitCents * minutes) / 60);
 }
-
-/** Cents as the yuan number the wire carries (600, 37.5, 0.01). */
-export function yuan(cents: number): number {
-  return cents / 100;
-}

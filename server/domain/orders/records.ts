@@ -5,7 +5,8 @@
 import type { Db } from '../../db/open.ts';
 import { ApiError, Code } from '../envelope.ts';
 import { coordinateOf, dayMillis, hoursOf, WEEKDAY_NUMERALS } from './lessons.ts';
-import { amountCents, yuan } from './prices.ts';
+import { toYuan } from '../money/cents.ts';
+import { amountCents } from './prices.ts';
 import { ORDER_NOT_FOUND, ORDER_STATE } from './states.ts';
 
 export interface OrderRow {
@@ -167,16 +168,16 @@ export function lessonTotals(order: Pick<OrderRow, 'unitPriceCents'>, lessons: r
 /** The lesson summary (`extraData` of the lesson list). */
 export function lessonSummary(order: Pick<OrderRow, 'unitPriceCents'>, totals: LessonTotals) {
   return {
-    unitPrice: order.unitPriceCents === null ? '' : yuan(order.unitPriceCents),
+    unitPrice: order.unitPriceCents === null ? '' : toYuan(order.unitPriceCents),
     totalDrua: hoursOf(totals.totalMinutes),
     finishedDrua: hoursOf(totals.doneMinutes),
-    totalAmount: yuan(totals.amountCents),
+    totalAmount: toYuan(totals.amountCents),
   };
 }
 
 /** `hourMoney` on the wire: yuan per hour, the empty text for a negotiable fee. */
 export function hourMoney(order: Pick<OrderRow, 'unitPriceCents'>): number | '' {
-  return order.unitPriceCents === null ? '' : yuan(order.unitPriceCents);
+  return order.unitPriceCents === null ? '' : toYuan(order.unitPriceCents);
 }
 
 /** The order summary of the student's lists. */

@@ -62,7 +62,8 @@ async function routes(app: FastifyInstance): Promise<void> {
   app.post('/wallet/vouchers/confirm', async (request) => {
     const fields = readFields(request);
     const cents = parseYuan(fields.amount ?? '');
-    if (cents === undefined || cents <= 0) throw badInput('请填写正确的入账金额');
+    // The amount's bounds (more than nothing, at most the claim) are the voucher's own rule.
+    if (cents === undefined) throw badInput('请填写正确的入账金额');
     confirmVoucher(db, chosenId(fields, '缴费凭证'), cents, now());
     return ok(null, { msg: '已确认，金额已计入余额' });
   });

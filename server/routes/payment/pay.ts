@@ -17,6 +17,7 @@ import {
   yuanField,
   type Payment,
   type Provider,
+  type ProviderAccount,
 } from '../../domain/money/index.ts';
 
 const MONEY_MSG = '支付金额格式不正确';
@@ -53,20 +54,19 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     return `Pelora家教订单${payment.orderSerial}${payment.tradeType === TRADE.infoFee ? '信息费' : '课时费'}`;
   }
 
-  function providerAnswer(provider: Provider, payment: Payment) {
-    const account = requireProviderAccount(settings, provider);
+  function providerAnswer(provider: Provider, account: ProviderAccount, payment: Payment) {
     return provider === 'wxpay' ? wechatPayParams(payment, account, now()) : alipayOrderText(payment, account, subjectOf(payment), now());
   }
 
   function providerPath(provider: Provider, payMethod: typeof PAY_METHOD.wxpay | typeof PAY_METHOD.alipay) {
     return async (request: Parameters<typeof readFields>[0]) => {
-      requireProviderAccount(settings, provider);
+      const account = requireProviderAccount(settings, provider);
       const fields = readFields(request);
       const user = requireOwnAccount(request, fields);
       choice(fields, 'payMethod', [payMethod], '支付方式不正确');
       const purpose = readPurpose(fields, user);
       const payment = preparePayment(db, { userId: user.id, payMethod, ...purpose }, now());
-      return ok(providerAnswer(provider, payment));
+      return ok(providerAnswer(provider, account, payment));
     };
   }
 
@@ -86,7 +86,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
   // The information fee is always paid through WeChat Pay, whichever method the page sends,
   // so a balance choice can never charge the wallet and WeChat together.
   app.post('/pay4/infoCost', async (request) => {
-    requireProviderAccount(settings, 'wxpay');
+    const account = requireProviderAccount(settings, 'wxpay');
     const fields = readFields(request);
     const user = requireOwnAccount(request, fields, TEACHER, ['teacherId']);
     const orderSerial = (fields.orderSerial ?? '').trim();
@@ -98,6 +98,6 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
       { userId: user.id, orderSerial, tradeType: TRADE.infoFee, payMethod: PAY_METHOD.wxpay, amountCents },
       now(),
     );
-    return ok(providerAnswer('wxpay', payment));
+    return ok(providerAnswer('wxpay', account, payment));
   });
 }

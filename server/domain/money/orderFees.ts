@@ -62,7 +62,8 @@ export function orderAwaitingInfoFee(db: Db, serial: string, teacherId: number, 
 function takeLessonFee(db: Db, payment: Payment, now: number): boolean {
   const order = findOrder(db, payment.orderSerial ?? '');
   if (!order || order.studentId !== payment.userId || order.status !== ORDER_STATE.published) return false;
-  if (!meantForOneTeacher(db, order) || lessonFeeDueCents(db, order) !== payment.amountCents) return false;
+  if (lessonFeeDueCents(db, order) !== payment.amountCents) return false;
+  // Engaging refuses an order not meant for exactly one teacher, and one whose state moved meanwhile.
   try {
     engageByPayment(db, order, now);
     return true;

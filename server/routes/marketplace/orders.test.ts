@@ -154,6 +154,15 @@ describe('a published order and its lessons', () => {
     expect(answer.extraData).toEqual({ unitPrice: 150, totalDrua: 6, finishedDrua: 0, totalAmount: 900 });
   });
 
+  it.each([
+    ['/orders/view/tced', ''],
+    ['/orders/view/tced', STALE_TOKEN],
+    ['/orders/tasks/list', ''],
+    ['/orders/tasks/list', STALE_TOKEN],
+  ])('answers %s of a library order without a valid login (token %j), never 402', async (path, token) => {
+    expect(await m.t.get(path, { orderSerial: publish() }, token)).toMatchObject({ success: true });
+  });
+
   it('hides orders outside the library from everyone they do not concern', async () => {
     const booked = publish({ teacherIdStr: m.seededTeacher(0) });
     for (const path of ['/orders/view/tced', '/orders/tasks/list']) {

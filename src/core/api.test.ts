@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { flush } from '../testing/openPage';
-import { createApi, isOk, type ApiResponse } from './api';
+import { createApi, isOk, listOf, type ApiResponse } from './api';
 
 const BASE = 'http://backend.test';
 
@@ -49,6 +49,15 @@ describe('the API client', () => {
     expect(isOk(answer({ success: true, data: null }))).toBe(true);
     expect(isOk(answer({ code: 1, data: null }))).toBe(false);
     expect(isOk(answer('plain text'))).toBe(false);
+  });
+
+  it.each([
+    { data: { success: true, data: [{ id: 1 }] }, list: [{ id: 1 }] },
+    { data: { success: true, data: '' }, list: [] },
+    { data: { success: true, data: null }, list: [] },
+    { data: { success: false, data: [{ id: 1 }] }, list: null },
+  ])('reads the list of $data as $list', ({ data, list }) => {
+    expect(listOf({ statusCode: 200, data })).toEqual(list);
   });
 
   it('handles an error status whose body is an envelope like any answer', async () => {

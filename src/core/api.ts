@@ -54,6 +54,12 @@ export function isOk<T>(response: ApiResponse<T>): response is ApiResponse<T> & 
   return envelope !== null && envelope.success == true;
 }
 
+/** The list an accepted answer holds, empty when its `data` is no list; null when the backend refused. */
+export function listOf<T>(response: ApiResponse<T[]> | ApiResponse<unknown>): T[] | null {
+  if (!isOk(response)) return null;
+  return Array.isArray(response.data.data) ? (response.data.data as T[]) : [];
+}
+
 function encodeFields(fields: Fields): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {

@@ -1,5 +1,5 @@
 import type { LoginStore } from './loginStore';
-import { isOk, type Api } from './api';
+import { listOf, type Api } from './api';
 
 export type SubjectId = string | number;
 
@@ -19,7 +19,7 @@ type CatalogueDeps = { api: Pick<Api, '$myGetRequest'>; store: Pick<LoginStore, 
 
 async function loadList(ctx: CatalogueDeps, path: string): Promise<SubjectNode[]> {
   const response = await ctx.api.$myGetRequest<SubjectNode[]>(path, {}, String(ctx.store.get('token')));
-  return isOk(response) && Array.isArray(response.data.data) ? response.data.data : [];
+  return listOf(response) ?? [];
 }
 
 /** The whole catalogue as its first-level nodes; empty when the backend refuses. */

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { TeacherCardRecord } from '../../components/teacherCard';
 import type { StudentOrderCardRecord } from '../../components/studentOrderCard';
-import { isOk, type ApiResponse } from '../../core/api';
+import { listOf } from '../../core/api';
 import { HELP_CONTENT, loadHelpContent } from '../../core/helpContent';
 import { latestAnswer } from '../../core/latestAnswer';
 import { pageUrl } from '../../core/pageUrl';
@@ -45,8 +45,6 @@ const KIND_ENTRIES = [
 const NEWEST_COUNT = 3;
 const TAB = 1;
 
-const listOf = <T>(response: ApiResponse<unknown>): T[] | null =>
-  isOk(response) ? (Array.isArray(response.data.data) ? (response.data.data as T[]) : []) : null;
 
 export const createHomePage = definePage((ctx) => {
   const token = () => String(ctx.store.get('token'));

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createOrderForm } from '../../components/orderForm';
-import { isOk } from '../../core/api';
+import { isOk, listOf } from '../../core/api';
 import { genderText } from '../../core/codes';
 import { imageUrl } from '../../core/imageUrl';
 import { latestAnswer } from '../../core/latestAnswer';
@@ -28,8 +28,8 @@ export const createIssueOrderPage = definePage((ctx) => {
     return teachersRead.run(
       () => ctx.$myGetRequest<AppointedTeacher[] | ''>('/student/appoint/loadMyTea', { userStuId: String(ctx.store.get('userId')) }, String(ctx.store.get('token'))),
       (response) => {
-        if (!isOk(response)) return;
-        const list = Array.isArray(response.data.data) ? response.data.data : [];
+        const list = listOf(response);
+        if (!list) return;
         if (list.length > 0 || emptyToo) state.teacherList = list;
       },
     );

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { LessonTask } from '../../components/LessonRow.vue';
 import type { TeacherOrder } from '../../components/TeacherOrderCard.vue';
-import { isOk } from '../../core/api';
+import { listOf } from '../../core/api';
 import { genderText, ORDER_STATUS, type CodeValue } from '../../core/codes';
 import { latestAnswer } from '../../core/latestAnswer';
 import { pagedList } from '../../core/pagedList';
@@ -60,8 +60,8 @@ export const createMyCoursePage = definePage((ctx) => {
     return latest.run(
       () => ctx.$myGetRequest(path, { userTeaId: userTeaId() }, token()),
       (response) => {
-        if (!isOk(response)) return;
-        const data = Array.isArray(response.data.data) ? response.data.data : [];
+        const data = listOf(response);
+        if (!data) return;
         apply(data);
         if (data.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
       },

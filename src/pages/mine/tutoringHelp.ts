@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isOk } from '../../core/api';
+import { listOf } from '../../core/api';
 import { pageUrl } from '../../core/pageUrl';
 import { definePage } from '../../shell/page';
 import { CHARGE_STANDARD_WAY } from './chargeStandard';
@@ -18,7 +18,8 @@ export const createTutoringHelpPage = definePage((ctx) => {
     state,
     onLoad() {
       void ctx.$myGetRequest<HelpArticle[]>('/common/help/preList', {}, String(ctx.store.get('token'))).then((response) => {
-        if (isOk(response) && Array.isArray(response.data.data)) state.articles = response.data.data;
+        const list = listOf(response);
+        if (list) state.articles = list;
       });
     },
     openArticle(article: HelpArticle) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isOk } from '../../core/api';
+import { listOf } from '../../core/api';
 import { pageUrl } from '../../core/pageUrl';
 import { definePage } from '../../shell/page';
 
@@ -23,7 +23,8 @@ export const createNoticePage = definePage((ctx) => {
     },
     onLoad() {
       void ctx.$myGetRequest<NoticeRow[]>('/common/notice/loadAll', {}, String(ctx.store.get('token'))).then((response) => {
-        if (isOk(response) && Array.isArray(response.data.data)) state.notices = response.data.data;
+        const list = listOf(response);
+        if (list) state.notices = list;
       });
     },
   };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createFirstDateChoice, emptyLessonTimes } from '../../components/lessonTimes';
-import { isOk } from '../../core/api';
+import { isOk, listOf } from '../../core/api';
 import { codeIs, FEE_MODE, TEACH_METHOD, type CodeValue } from '../../core/codes';
 import { latestAnswer } from '../../core/latestAnswer';
 import { pageUrl } from '../../core/pageUrl';
@@ -52,8 +52,9 @@ export const createOnlinePaymentPage = definePage((ctx) => {
         if (isOk(response)) state.detail = response.data.data;
       });
       void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', { userId: state.tea_userid }, token()).then((response) => {
-        if (!isOk(response)) return;
-        state.gradeArr = Array.isArray(response.data.data) ? response.data.data : [];
+        const list = listOf(response);
+        if (!list) return;
+        state.gradeArr = list;
         const first = state.gradeArr[0];
         state.subjectId = first ? first.subjectId : null;
         state.num = 0;

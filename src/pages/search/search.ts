@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isOk } from '../../core/api';
+import { isOk, listOf } from '../../core/api';
 import { latestAnswer } from '../../core/latestAnswer';
 import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
@@ -34,7 +34,8 @@ export const createSearchPage = definePage((ctx) => {
     return historyLoads.run(
       () => ctx.$myGetRequest<RecentSearch[]>('/common/search/loadAll', { userId: userId() }, token()),
       (response) => {
-        if (isOk(response)) state.history = Array.isArray(response.data.data) ? response.data.data : [];
+        const list = listOf(response);
+        if (list) state.history = list;
       },
     );
   }
@@ -64,8 +65,8 @@ export const createSearchPage = definePage((ctx) => {
       return searches.run(
         () => ctx.$myGetRequest<TeacherCardRecord[]>('/common/search/do', { userId: userId(), content: state.text }, token()),
         (response) => {
-          if (!isOk(response)) return;
-          const found = Array.isArray(response.data.data) ? response.data.data : [];
+          const found = listOf(response);
+          if (!found) return;
           if (found.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
           else state.results = found;
         },

@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue';
-import { isOk } from '../../core/api';
+import { isOk, listOf } from '../../core/api';
 import {
   certedBadge,
   educationText,
@@ -166,8 +166,9 @@ export const createTeacherDetailPage = definePage((ctx) => {
       void ctx.$myGetRequest('/teacher/info/loadByUid', teacher, token()).then((response) => {
         if (isOk(response)) info.value = recordOf(response.data.data);
       });
-      void ctx.$myGetRequest('/teacher/tmsub/list', teacher, token()).then((response) => {
-        if (isOk(response)) subjects.value = Array.isArray(response.data.data) ? response.data.data : [];
+      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', teacher, token()).then((response) => {
+        const list = listOf(response);
+        if (list) subjects.value = list;
       });
       if (loggedIn()) void loadCollected();
     },

@@ -79,6 +79,20 @@ describe('the orders section', () => {
     expect(r.status(serial)).toBe(13);
   });
 
+  // Each click names its action and which of the two applications it is about.
+  it.each([
+    ['engage the two applicants', [['orders/engage', 0], ['orders/engage', 1]], ['engaged', 'standby'], 23],
+    ['engage and reject one applicant', [['orders/engage', 0], ['orders/reject', 0]], ['engaged', 'standby'], 23],
+    ['reject and engage one applicant', [['orders/reject', 0], ['orders/engage', 0]], ['rejected', 'pending'], 13],
+  ] as const)('two clicks at once (%s): the first wins', async (_name, clicks, applicationStates, orderStatus) => {
+    const serial = await r.publish();
+    const applications = teacherIds(r).slice(0, 2).map((teacherId) => apply(serial, teacherId));
+    const answers = await Promise.all(clicks.map(([path, which]) => call(path, { ordersSerial: serial, applicationId: applications[which] })));
+    expect(answers.map((answer) => answer.success)).toEqual([true, false]);
+    expect(states(serial)).toEqual(applicationStates);
+    expect(r.status(serial)).toBe(orderStatus);
+  });
+
   it('marks lessons given on a running order only', async () => {
     const serial = await r.publish();
     const [lesson] = r.t.db.prepare('SELECT l.id FROM lessons l JOIN orders o ON o.id = l.order_id WHERE o.serial = ? ORDER BY l.id').all(serial) as { id: number }[];

@@ -87,6 +87,15 @@ describe('payments', () => {
       expect((await t.get('/pay/wallet/loadById', { userId: studentId }, studentToken)).data).toEqual({ myChange: 200, myWithdrawal: null });
     });
 
+    it('two notifications of one recharge at once credit it once', async () => {
+      setBalance(studentId, 0);
+      const prepared = await pay('/wxPay/appPay', { orderSerial: '', money: 200, payMethod: 2, tradeType: 1 });
+      const notification = providerNotification('wxpay', findPayment(t.db, prepared.data.prepayid)!, providerAccount(t.settings, 'wxpay')!);
+      const answers = await Promise.all([t.post('/wxPay/notify', notification), t.post('/wxPay/notify', notification), sheetConfirm(prepared.data.prepayid)]);
+      expect(answers.filter((answer) => answer.data?.outcome === 'settled' || answer.msg === '支付成功')).toHaveLength(1);
+      expect(balance()).toBe(20000);
+    });
+
     it('answers a WeChat record with a numeric time stamp and never the signing key', async () => {
       const prepared = await pay('/wxPay/appPay', { orderSerial: '', money: '100.5', payMethod: 2, tradeType: 1 });
       expect(Object.keys(prepared.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);

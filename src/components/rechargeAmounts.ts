@@ -10,7 +10,13 @@ export const EMPTY_CUSTOM_AMOUNT_MSG = '请输入充值金额';
  */
 export function createRechargeAmounts() {
   const state = reactive({
-    amounts: FIXED_AMOUNTS.map((value) => ({ value, selected: value === FIXED_AMOUNTS[0] })),
+    /** A fixed box is highlighted while it is the last chosen and the custom box is not. */
+    amounts: FIXED_AMOUNTS.map((value) => ({
+      value,
+      get selected(): boolean {
+        return !state.zdy && state.price === value;
+      },
+    })),
     /** The custom amount as typed. */
     money: '',
     /** The custom box is highlighted. */
@@ -21,14 +27,12 @@ export function createRechargeAmounts() {
 
   function highlightCustom(): void {
     state.zdy = true;
-    for (const amount of state.amounts) amount.selected = false;
   }
 
   return {
     state,
     chooseFixed(value: number): void {
       state.zdy = false;
-      for (const amount of state.amounts) amount.selected = amount.value === value;
       state.price = value;
     },
     chooseCustom: highlightCustom,

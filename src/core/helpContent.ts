@@ -1,4 +1,4 @@
-import { isOk, type RequestFn } from './api';
+import { isOk, type ApiResponse, type RequestFn } from './api';
 import type { LoginStore } from './loginStore';
 
 /** The backend's help and service texts, each under a fixed id. */
@@ -16,17 +16,26 @@ export const HELP_CONTENT = {
 export type HelpContentId = (typeof HELP_CONTENT)[keyof typeof HELP_CONTENT];
 
 export const HELP_CONTENT_PATH = '/common/help/custent';
+const HELP_ARTICLE_PATH = '/common/help/content';
+
+type HelpDeps = { $myGetRequest: RequestFn; store: LoginStore };
+
+/** The `content` of a help answer; anything else (null, "", a missing field) reads as "". */
+function contentOf(response: ApiResponse<unknown>): string | null {
+  if (!isOk(response)) return null;
+  const data = response.data.data as { content?: unknown } | null | '';
+  return data && typeof data === 'object' && typeof data.content === 'string' ? data.content : '';
+}
 
 /**
  * The rich text (HTML, to be shown through `RichText`) of one help content: "" when the
  * backend has none under that id, null when it refused (the API client has reported why).
  */
-export async function loadHelpContent(
-  ctx: { $myGetRequest: RequestFn; store: LoginStore },
-  id: HelpContentId,
-): Promise<string | null> {
-  const response = await ctx.$myGetRequest<{ content?: unknown } | ''>(HELP_CONTENT_PATH, { id }, String(ctx.store.get('token')));
-  if (!isOk(response)) return null;
-  const data = response.data.data;
-  return data && typeof data === 'object' && typeof data.content === 'string' ? data.content : '';
+export async function loadHelpContent(ctx: HelpDeps, id: HelpContentId): Promise<string | null> {
+  return contentOf(await ctx.$myGetRequest(HELP_CONTENT_PATH, { id }, String(ctx.store.get('token'))));
+}
+
+/** One help article by its id, read as `loadHelpContent` reads a content. */
+export async function loadHelpArticle(ctx: HelpDeps, id: string): Promise<string | null> {
+  return contentOf(await ctx.$myGetRequest(HELP_ARTICLE_PATH, { id }, String(ctx.store.get('token'))));
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { loadHelpArticle, type HelpContentState } from '../../components/helpContentPage';
-import { HELP_CONTENT, loadHelpContent } from '../../core/helpContent';
+import type { HelpContentState } from '../../components/helpContentPage';
+import { HELP_CONTENT, loadHelpArticle, loadHelpContent } from '../../core/helpContent';
 import type { Query } from '../../platform/types';
 import { definePage } from '../../shell/page';
 

@@ -13,11 +13,6 @@ export interface WalletRecord {
   myWithdrawal?: unknown;
 }
 
-/** A record field as shown: nothing for a missing value, never "null". */
-export function shownText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The amount being withdrawn; "0.00" when nothing is, nothing before the wallet has arrived. */
 export function withdrawingText(wallet: WalletRecord | null): string {
   if (!wallet) return '';

@@ -1,5 +1,6 @@
 import { feeModeText, genderText, teachMethodText, type CodeValue } from '../core/codes';
 import type { MyTools } from '../core/myTools';
+import { shownText } from '../core/shownText';
 
 /** A published order as its detail and its application page read it. */
 export interface PublishedOrder {
@@ -25,15 +26,13 @@ export interface FactLine {
   value: string;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** The lines both pages open with; these screens test the gender for 0. */
 function contactLines(order: PublishedOrder): FactLine[] {
   return [
-    { key: 'serial', label: '订单编号：', value: text(order.ordersSerial) },
-    { key: 'contact', label: '联系人：', value: text(order.stuLastName) + genderText('afterSurname', order.stuGender, 0) },
+    { key: 'serial', label: '订单编号：', value: shownText(order.ordersSerial) },
+    { key: 'contact', label: '联系人：', value: shownText(order.stuLastName) + genderText('afterSurname', order.stuGender, 0) },
     { key: 'gender', label: '性别：', value: genderText('plain', order.stuGender, 0) },
-    { key: 'subject', label: '年级科目：', value: text(order.subjectName) },
+    { key: 'subject', label: '年级科目：', value: shownText(order.subjectName) },
   ];
 }
 
@@ -42,8 +41,8 @@ export function orderDetailLines(order: PublishedOrder, myTools: MyTools): FactL
     ...contactLines(order),
     { key: 'method', label: '辅导方式：', value: teachMethodText(order.teachMethod) },
     { key: 'fee', label: '课酬：', value: feeModeText('homeOrderCard', order) },
-    { key: 'area', label: '授课区域：', value: text(order.addressContent) },
-    { key: 'situation', label: '学员情况描述：', value: text(order.stuSituationDesc) },
+    { key: 'area', label: '授课区域：', value: shownText(order.addressContent) },
+    { key: 'situation', label: '学员情况描述：', value: shownText(order.stuSituationDesc) },
     { key: 'date', label: '发布时间：', value: myTools.timestampToTime(order.createDate, 'ymd') },
   ];
 }

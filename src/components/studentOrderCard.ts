@@ -1,5 +1,6 @@
 import { feeModeText, hasArrangedBadge, teachMethodText, type CodeValue } from '../core/codes';
 import type { MyTools } from '../core/myTools';
+import { shownText } from '../core/shownText';
 
 /** One published order as the library, the home page and their neighbours list it. */
 export interface StudentOrderCardRecord {
@@ -36,16 +37,14 @@ const WORDINGS = {
   select: { subject: '求教科目: ', fee: 'orderCard', times: '' },
 } as const;
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 export function studentOrderLines(screen: StudentOrderCardScreen, order: StudentOrderCardRecord, myTools: MyTools): CardLine[] {
   const wording = WORDINGS[screen];
   const head: CardLine[] = [
-    { key: 'serial', label: '订单号: ', value: text(order.ordersSerial) },
-    { key: 'subject', label: wording.subject, value: text(order.subjectName) },
-    { key: 'require', label: '学员要求: ', value: text(order.stuRequire) },
-    { key: 'situation', label: '学员情况描述: ', value: text(order.stuSituationDesc) },
-    { key: 'area', label: '授课区域: ', value: text(order.addressContent) },
+    { key: 'serial', label: '订单号: ', value: shownText(order.ordersSerial) },
+    { key: 'subject', label: wording.subject, value: shownText(order.subjectName) },
+    { key: 'require', label: '学员要求: ', value: shownText(order.stuRequire) },
+    { key: 'situation', label: '学员情况描述: ', value: shownText(order.stuSituationDesc) },
+    { key: 'area', label: '授课区域: ', value: shownText(order.addressContent) },
   ];
   const fee: CardLine = { key: 'fee', label: '课酬: ', value: feeModeText(wording.fee, order) };
   const date: CardLine = { key: 'date', label: '发布时间: ', value: myTools.timestampToTime(order.createDate, 'ymd') };
@@ -53,8 +52,8 @@ export function studentOrderLines(screen: StudentOrderCardScreen, order: Student
   return [
     ...head,
     fee,
-    { key: 'times', label: wording.times, value: text(order.studyTimes) },
-    { key: 'duration', label: '时长: ', value: text(order.studyDuration) },
+    { key: 'times', label: wording.times, value: shownText(order.studyTimes) },
+    { key: 'duration', label: '时长: ', value: shownText(order.studyDuration) },
     date,
   ];
 }

@@ -9,6 +9,7 @@ import {
 } from '../core/codes';
 import { imageUrl } from '../core/imageUrl';
 import { myTools } from '../core/myTools';
+import { shownText } from '../core/shownText';
 
 /** A teacher card as the teacher lists and the search answer it (search carries a subset). */
 export interface TeacherCardRecord {
@@ -67,8 +68,6 @@ export interface TeacherCardView {
 export const DEFAULT_PORTRAIT = '/static/img_tx.png';
 const SEARCH_DESCRIPTION = '自我描述：太优秀了，没的说';
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** The backend portrait, or the default one when there is none to show. */
 export function portraitUrl(baseUrl: string, path: unknown): string {
   return imageUrl(baseUrl, path) || DEFAULT_PORTRAIT;
@@ -76,7 +75,7 @@ export function portraitUrl(baseUrl: string, path: unknown): string {
 
 /** "王老师 (女)": the surname, "老师 " and the gender as the screen tests it. */
 export function teacherName(lastName: unknown, gender: CodeValue, testsFor: GenderTest = 0): string {
-  return `${text(lastName)}老师 ${genderText('afterName', gender, testsFor)}`;
+  return `${shownText(lastName)}老师 ${genderText('afterName', gender, testsFor)}`;
 }
 
 const ymd = (value: unknown) => myTools.timestampToTime(value, 'ymd');
@@ -86,15 +85,15 @@ export function teacherCardView(variant: TeacherCardVariant, card: TeacherCardRe
     portrait: portraitUrl(baseUrl, card.certAvatar),
     name: teacherName(card.userLastName, card.gender),
   };
-  const school = text(card.schoolName) + text(card.major);
+  const school = shownText(card.schoolName) + shownText(card.major);
   switch (variant) {
     case 'home':
       return {
         ...common,
-        number: `编号: ${text(card.userNum)}`,
+        number: `编号: ${shownText(card.userNum)}`,
         school: `${school}专业`,
         kind: teacherCardKind(card),
-        description: `自我描述: ${text(card.myselfDesc)}`,
+        description: `自我描述: ${shownText(card.myselfDesc)}`,
         details: [
           `课酬方式: ${feeModeText('homeTeacherCard', card)}`,
           `课酬金额: ${feeModeText('homeTeacherCardAmount', card)}`,
@@ -105,10 +104,10 @@ export function teacherCardView(variant: TeacherCardVariant, card: TeacherCardRe
     case 'kindList':
       return {
         ...common,
-        number: `编号：${text(card.userNum)}`,
+        number: `编号：${shownText(card.userNum)}`,
         school: `${school}专业`,
         kind: variant === 'library' ? teacherCardKind(card) : starTeacherKind(card.starTeacher),
-        description: `自我描述：${text(card.myselfDesc)}`,
+        description: `自我描述：${shownText(card.myselfDesc)}`,
         details: [
           `课酬要求：${feeModeText(variant === 'library' ? 'teacherLibrary' : 'teacherList', card)}`,
           `发布时间：${ymd(card.updateDate)}`,
@@ -117,7 +116,7 @@ export function teacherCardView(variant: TeacherCardVariant, card: TeacherCardRe
     case 'search':
       return {
         ...common,
-        number: `编号：${text(card.userNum)}`,
+        number: `编号：${shownText(card.userNum)}`,
         school,
         kind: starTeacherKind(card.starTeacher),
         description: SEARCH_DESCRIPTION,
@@ -131,10 +130,10 @@ export function favouriteCardView(favourite: FavouriteRecord, baseUrl: string): 
   return {
     portrait: portraitUrl(baseUrl, favourite.certAvatar),
     name: teacherName(favourite.teacherLastName, favourite.teacherGender, 1),
-    number: `编号：${text(favourite.teacherNum)}`,
-    school: text(favourite.concatSm),
+    number: `编号：${shownText(favourite.teacherNum)}`,
+    school: shownText(favourite.concatSm),
     rating: stars,
-    description: `自我描述：${text(favourite.myselfDesc)}`,
+    description: `自我描述：${shownText(favourite.myselfDesc)}`,
     details: [`课酬要求：${feeModeText('teacherLibrary', favourite)}`, `发布时间：${ymd(favourite.createDate)}`],
   };
 }

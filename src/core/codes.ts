@@ -1,3 +1,5 @@
+import { shownText } from './shownText';
+
 /**
  * The backend's small numeric codes and the texts each screen shows for them.
  *
@@ -20,10 +22,6 @@ function codeNumber(value: CodeValue): number {
 /** True when a backend value (1, "1", true) stands for the code. */
 export function codeIs(value: CodeValue, code: number): boolean {
   return codeNumber(value) === code;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 interface Option<V> {
@@ -103,7 +101,7 @@ export function feeModeText(screen: FeeModeScreen, record: FeeRecord): string {
   const mode =
     FEE_MODES.find((code) => code !== wording.otherwise && codeIs(record.costSettlementType, code)) ?? wording.otherwise;
   const text = wording[mode];
-  return typeof text === 'string' ? text : textOf(record[text.field]) + text.suffix;
+  return typeof text === 'string' ? text : shownText(record[text.field]) + text.suffix;
 }
 
 /** Orders carry the typed hourly amount only in mode 2 (teacher profiles send it whatever the mode). */
@@ -405,14 +403,14 @@ export function toggleCoordinate(ticked: readonly string[], coordinate: string):
 
 /** A lesson's period is read from the text before the first comma of `studyTime`. */
 export function lessonPeriodText(studyTime: CodeValue): string {
-  const head = textOf(studyTime).split(',')[0];
+  const head = shownText(studyTime).split(',')[0];
   if (head === '(1') return PERIODS[0].name;
   if (head === '(2') return PERIODS[1].name;
   return PERIODS[2].name;
 }
 
 export function lessonWeekdayText(studyWeek: CodeValue): string {
-  return '周' + textOf(studyWeek);
+  return '周' + shownText(studyWeek);
 }
 
 export const LESSON_DONE_ICON = '/static/icon_gou.png';

@@ -1,3 +1,5 @@
+import { shownText } from './shownText';
+
 /** Values of a page query; empty ones (null, undefined) travel as empty texts. */
 export type PageQuery = Record<string, string | number | boolean | null | undefined>;
 
@@ -7,7 +9,7 @@ export type PageQuery = Record<string, string | number | boolean | null | undefi
  */
 export function pageUrl(path: string, query: PageQuery = {}): string {
   const pairs = Object.entries(query).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`,
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(shownText(value))}`,
   );
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }

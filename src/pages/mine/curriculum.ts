@@ -11,12 +11,11 @@ import {
 import { isOk, type ApiResponse } from '../../core/api';
 import { FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS, type CodeValue } from '../../core/codes';
 import { pause } from '../../core/pause';
+import { shownText } from '../../core/shownText';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
 export const AFTER_SAVE_MS = 2000;
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 function recordOf(response: ApiResponse): Record<string, CodeValue> {
   const data = isOk(response) ? response.data.data : null;
@@ -49,7 +48,7 @@ export const createCurriculumPage = definePage((ctx) => {
     void ctx.$myGetRequest('/teacher/repo/detail', fields, token()).then((response) => {
       if (!isOk(response)) return;
       // Cells ticked before the answer stay ticked, after the stored ones.
-      const stored = text(recordOf(response).periodCoordinates).split(';').filter(Boolean);
+      const stored = shownText(recordOf(response).periodCoordinates).split(';').filter(Boolean);
       const ticked = state.periodCoordinates.split(';').filter((cell) => cell && !stored.includes(cell));
       state.periodCoordinates = [...stored, ...ticked].join(';');
       state.gridLoaded = true;
@@ -58,7 +57,7 @@ export const createCurriculumPage = definePage((ctx) => {
       if (!isOk(response)) return;
       const information = recordOf(response);
       state.costSettlementType = storedFeeMode(information.costSettlementType);
-      state.classCharging = text(information.classCharging);
+      state.classCharging = shownText(information.classCharging);
       state.teachMethod = storedTeachMethod(information.teachMethod);
       state.feeLoaded = true;
     });

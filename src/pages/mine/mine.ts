@@ -1,7 +1,8 @@
-import { createCentreBasics, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
+import { createCentreBasics, ENTRY_TINT, withdrawingText, type CentreEntry } from '../../components/centre';
 import { teacherCateText, selfStatusCentreText, type CodeValue } from '../../core/codes';
 import { imageUrl } from '../../core/imageUrl';
 import { pageUrl } from '../../core/pageUrl';
+import { shownText } from '../../core/shownText';
 import { definePage } from '../../shell/page';
 import { DEFAULT_PORTRAIT } from './personal';
 

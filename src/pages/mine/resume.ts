@@ -21,6 +21,7 @@ import {
   type CodeValue,
 } from '../../core/codes';
 import { pause } from '../../core/pause';
+import { shownText } from '../../core/shownText';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -57,8 +58,6 @@ interface InformationRecord {
 }
 
 export type ResumeTab = 'person' | 'ability';
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 function recordOf<T>(response: ApiResponse): Partial<T> {
   const data = isOk(response) ? response.data.data : null;
@@ -102,19 +101,19 @@ export const createResumePage = definePage((ctx) => {
   });
 
   function fillDetail(detail: Partial<DetailRecord>): void {
-    state.userLastName = text(detail.userLastName);
+    state.userLastName = shownText(detail.userLastName);
     state.gender = genderText('plain', detail.gender, 0);
-    state.myselfDesc = text(detail.myselfDesc);
-    state.originPlace = text(detail.originPlace);
-    state.schoolName = text(detail.schoolName);
-    state.major = text(detail.major);
+    state.myselfDesc = shownText(detail.myselfDesc);
+    state.originPlace = shownText(detail.originPlace);
+    state.schoolName = shownText(detail.schoolName);
+    state.major = shownText(detail.major);
     state.education = educationCode(detail.education);
     state.identityText = teacherCateText('identity', detail.teacherCate);
-    state.province = text(detail.province);
-    state.phone = text(detail.phone);
-    state.postalAddress = text(detail.teachArea);
-    state.sk_address = text(detail.teachArea);
-    const address = text(detail.teachAddr);
+    state.province = shownText(detail.province);
+    state.phone = shownText(detail.phone);
+    state.postalAddress = shownText(detail.teachArea);
+    state.sk_address = shownText(detail.teachArea);
+    const address = shownText(detail.teachAddr);
     state.detailAddress = address.startsWith(state.sk_address) ? address.slice(state.sk_address.length) : address;
     state.costSettlementType = storedFeeMode(detail.costSettlementType);
   }
@@ -123,10 +122,10 @@ export const createResumePage = definePage((ctx) => {
     state.teachMethod = storedTeachMethod(information.teachMethod);
     state.selfStatus = SELF_STATUS_OPTIONS.findIndex((_, place) => codeIs(information.selfStatus, place));
     if (state.selfStatus < 0) state.selfStatus = 0;
-    state.eduExperience = text(information.eduExperience);
-    state.teachExperience = text(information.teachExperience);
-    state.obtainedCert = text(information.obtainedCert);
-    if (codeIs(information.costSettlementType, FEE_MODE.ownAmount)) state.classCharging = text(information.classCharging);
+    state.eduExperience = shownText(information.eduExperience);
+    state.teachExperience = shownText(information.teachExperience);
+    state.obtainedCert = shownText(information.obtainedCert);
+    if (codeIs(information.costSettlementType, FEE_MODE.ownAmount)) state.classCharging = shownText(information.classCharging);
   }
 
   const picking = createSubjectPicking(ctx, state);

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { shownText, WALLET_PATH, type WalletRecord } from '../../components/centre';
+import { WALLET_PATH, type WalletRecord } from '../../components/centre';
 import { accountForms, ACCOUNT_KINDS, loadFirstAccount, type AccountKind } from '../../components/payoutAccounts';
 import { isOk } from '../../core/api';
 import { PAY_METHOD } from '../../core/codes';
 import { pause } from '../../core/pause';
+import { shownText } from '../../core/shownText';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 

@@ -1,4 +1,5 @@
-import { createCentreBasics, ENTRY_TINT, shownText, withdrawingText, type CentreEntry } from '../../components/centre';
+import { createCentreBasics, ENTRY_TINT, withdrawingText, type CentreEntry } from '../../components/centre';
+import { shownText } from '../../core/shownText';
 import { definePage } from '../../shell/page';
 
 /** What the student centre reads of `/student/info/loadByUid`. */

@@ -4,6 +4,7 @@ import type { FactLine } from '../../components/orderFacts';
 import { isOk } from '../../core/api';
 import { feeModeText, genderText, isLessonDone, orderDetailStateText, ORDER_DETAIL_STATUS, teachMethodText, type CodeValue } from '../../core/codes';
 import { pageUrl } from '../../core/pageUrl';
+import { shownText } from '../../core/shownText';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -33,23 +34,22 @@ export interface LessonSummary {
 }
 
 const STUDENT = 0;
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const teacherText = (number: CodeValue, lastName: unknown, gender: CodeValue) =>
-  `编号: ${text(number)}  ${text(lastName)}老师${genderText('afterName', gender, 1)}`;
+  `编号: ${shownText(number)}  ${shownText(lastName)}老师${genderText('afterName', gender, 1)}`;
 
 /** The lines of "基础信息": the contact for the teacher, the meant-for or the engaged teacher for the student by state. */
 export function basicLines(record: OrderDetailRecord, role: number, status: number): FactLine[] {
   const student = role === STUDENT;
   const lines: FactLine[] = [];
   if (!student) {
-    lines.push({ key: 'contact', label: '联系人: ', value: text(record.stuLastName) + genderText('afterSurname', record.stuGender, 1) });
-    lines.push({ key: 'phone', label: '手机号: ', value: text(record.stuPhone) });
+    lines.push({ key: 'contact', label: '联系人: ', value: shownText(record.stuLastName) + genderText('afterSurname', record.stuGender, 1) });
+    lines.push({ key: 'phone', label: '手机号: ', value: shownText(record.stuPhone) });
   }
   lines.push(
-    { key: 'subject', label: '年级科目: ', value: text(record.subjectName) },
+    { key: 'subject', label: '年级科目: ', value: shownText(record.subjectName) },
     { key: 'fee', label: '课酬: ', value: feeModeText('orderCard', record) },
     { key: 'method', label: '授课方式: ', value: teachMethodText(record.teachMethod) },
-    { key: 'address', label: '授课地址: ', value: text(record.addressContent) },
+    { key: 'address', label: '授课地址: ', value: shownText(record.addressContent) },
   );
   // An order meant for nobody in particular has no teachers to list.
   const teachers = (record.userTeaList ?? []).map((teacher) => teacherText(teacher.userNum, teacher.lastName, teacher.gender));
@@ -59,7 +59,7 @@ export function basicLines(record: OrderDetailRecord, role: number, status: numb
   if (student && status === ORDER_DETAIL_STATUS.running) {
     lines.push({ key: 'teacher', label: '授课老师: ', value: teacherText(record.userTeaNum, record.teacherLastName, record.teaGender) });
   }
-  lines.push({ key: 'teacherPhone', label: '联系方式: ', value: text(record.teaPhone) });
+  lines.push({ key: 'teacherPhone', label: '联系方式: ', value: shownText(record.teaPhone) });
   return lines;
 }
 

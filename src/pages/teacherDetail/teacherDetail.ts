@@ -12,6 +12,7 @@ import { formatNumber, formatPercent } from '../../core/formatNumber';
 import { latestAnswer } from '../../core/latestAnswer';
 import { pageUrl } from '../../core/pageUrl';
 import { askToLoginWithOtherRole, ROLE_PROMPTS } from '../../core/rolePrompt';
+import { shownText } from '../../core/shownText';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
@@ -54,7 +55,6 @@ export interface TeacherSubject {
 const BOOKING_ROUTE = 'pages/studentOrder/studentOrder';
 const ONLINE_PAYMENT_ROUTE = 'pages/onlinePayment/onlinePayment';
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 /** A successful answer may carry null or "" for a record; both show as an empty record. */
 const recordOf = <T extends object>(data: unknown): T => (data && typeof data === 'object' ? (data as T) : ({} as T));
 
@@ -81,14 +81,14 @@ export const createTeacherDetailPage = definePage((ctx) => {
   const personalLines = computed(() => {
     const d = detail.value;
     return [
-      `高校：${text(d.schoolName)}`,
+      `高校：${shownText(d.schoolName)}`,
       `学历：${educationText('teacherDetail', d.education)}`,
-      `专业：${text(d.major)}`,
-      ...(viewerIsTeacher.value ? [`地址：${text(d.teachAddr)}`] : []),
+      `专业：${shownText(d.major)}`,
+      ...(viewerIsTeacher.value ? [`地址：${shownText(d.teachAddr)}`] : []),
       `目前身份：${teacherCateText('identity', d.teacherCate)}`,
       `辅导方式：${teachMethodText(info.value.teachMethod)}`,
       `课酬要求：${feeModeText('teacherDetail', { ...d, classCharging: formatNumber(d.classCharging) })}`,
-      `授课区域：${text(d.teachArea)}`,
+      `授课区域：${shownText(d.teachArea)}`,
     ];
   });
 
@@ -105,7 +105,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
   });
 
   /** The grid is left out when the teacher has set no teaching times. */
-  const teachingTimes = computed(() => text(detail.value.periodCoordinates).trim());
+  const teachingTimes = computed(() => shownText(detail.value.periodCoordinates).trim());
 
   async function loadCollected(): Promise<void> {
     const response = await ctx.$myGetRequest<{ beColled?: CodeValue; id?: string | number | null }>(
@@ -115,7 +115,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
     );
     if (!isOk(response)) return;
     const answer = recordOf<{ beColled?: CodeValue; id?: string | number | null }>(response.data.data);
-    state.collId = text(answer.id);
+    state.collId = shownText(answer.id);
     state.collected = String(answer.beColled) === '1';
   }
 
@@ -128,7 +128,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
         if (!isOk(response)) return;
         const answer = recordOf<{ appointed?: unknown; id?: string | number }>(response.data.data);
         state.appointed = answer.appointed === true || answer.appointed === 'true';
-        if (state.appointed) state.appointId = text(answer.id);
+        if (state.appointed) state.appointId = shownText(answer.id);
       },
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { flush } from '../testing/openPage';
-import { createApi, isOk, listOf, type ApiResponse } from './api';
+import { createApi, isOk, listOf, recordOf, type ApiResponse } from './api';
 
 const BASE = 'http://backend.test';
 
@@ -58,6 +58,15 @@ describe('the API client', () => {
     { data: { success: false, data: [{ id: 1 }] }, list: null },
   ])('reads the list of $data as $list', ({ data, list }) => {
     expect(listOf({ statusCode: 200, data })).toEqual(list);
+  });
+
+  it.each([
+    { data: { success: true, data: { id: 1 } }, record: { id: 1 } },
+    { data: { success: true, data: [{ id: 1 }] }, record: {} },
+    { data: { success: true, data: '' }, record: {} },
+    { data: { success: false, data: { id: 1 } }, record: null },
+  ])('reads the record of $data as $record', ({ data, record }) => {
+    expect(recordOf({ statusCode: 200, data })).toEqual(record);
   });
 
   it('handles an error status whose body is an envelope like any answer', async () => {

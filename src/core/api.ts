@@ -60,6 +60,13 @@ export function listOf<T>(response: ApiResponse<T[]> | ApiResponse<unknown>): T[
   return Array.isArray(response.data.data) ? (response.data.data as T[]) : [];
 }
 
+/** The record an accepted answer holds, empty when its `data` is no record; null when the backend refused. */
+export function recordOf<T extends object>(response: ApiResponse<unknown>): Partial<T> | null {
+  if (!isOk(response)) return null;
+  const data = response.data.data;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {};
+}
+
 function encodeFields(fields: Fields): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {

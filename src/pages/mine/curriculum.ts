@@ -8,7 +8,7 @@ import {
   storedTeachMethod,
   type StoredSubject,
 } from '../../components/teacherProfileForm';
-import { isOk, type ApiResponse } from '../../core/api';
+import { isOk, recordOf } from '../../core/api';
 import { FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS, type CodeValue } from '../../core/codes';
 import { pause } from '../../core/pause';
 import { shownText } from '../../core/shownText';
@@ -16,11 +16,6 @@ import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
 export const AFTER_SAVE_MS = 2000;
-
-function recordOf(response: ApiResponse): Record<string, CodeValue> {
-  const data = isOk(response) ? response.data.data : null;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, CodeValue>) : {};
-}
 
 /**
  * "课程设置": the weekly teaching grid, subjects, fee mode and method, saved in one request.
@@ -46,16 +41,17 @@ export const createCurriculumPage = definePage((ctx) => {
   function load(): void {
     const fields = { userId: userId() };
     void ctx.$myGetRequest('/teacher/repo/detail', fields, token()).then((response) => {
-      if (!isOk(response)) return;
+      const record = recordOf<Record<string, CodeValue>>(response);
+      if (!record) return;
       // Cells ticked before the answer stay ticked, after the stored ones.
-      const stored = shownText(recordOf(response).periodCoordinates).split(';').filter(Boolean);
+      const stored = shownText(record.periodCoordinates).split(';').filter(Boolean);
       const ticked = state.periodCoordinates.split(';').filter((cell) => cell && !stored.includes(cell));
       state.periodCoordinates = [...stored, ...ticked].join(';');
       state.gridLoaded = true;
     });
     void ctx.$myGetRequest('/teacher/info/loadByUid', fields, token()).then((response) => {
-      if (!isOk(response)) return;
-      const information = recordOf(response);
+      const information = recordOf<Record<string, CodeValue>>(response);
+      if (!information) return;
       state.costSettlementType = storedFeeMode(information.costSettlementType);
       state.classCharging = shownText(information.classCharging);
       state.teachMethod = storedTeachMethod(information.teachMethod);

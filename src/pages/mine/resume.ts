@@ -10,7 +10,7 @@ import {
   tutorInfoFields,
   type StoredSubject,
 } from '../../components/teacherProfileForm';
-import { isOk, type ApiResponse, type Fields } from '../../core/api';
+import { isOk, recordOf, type Fields } from '../../core/api';
 import {
   codeIs,
   EDUCATION_OPTIONS,
@@ -58,11 +58,6 @@ interface InformationRecord {
 }
 
 export type ResumeTab = 'person' | 'ability';
-
-function recordOf<T>(response: ApiResponse): Partial<T> {
-  const data = isOk(response) ? response.data.data : null;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {};
-}
 
 /** Any stored value outside the chooser's list shows, and is kept as, the highest level. */
 function educationCode(value: CodeValue): number {
@@ -180,13 +175,15 @@ export const createResumePage = definePage((ctx) => {
     onLoad() {
       const fields = user();
       void ctx.$myGetRequest('/teacher/repo/detail', fields, token()).then((response) => {
-        if (!isOk(response)) return;
-        fillDetail(recordOf<DetailRecord>(response));
+        const record = recordOf<DetailRecord>(response);
+        if (!record) return;
+        fillDetail(record);
         state.detailLoaded = true;
       });
       void ctx.$myGetRequest('/teacher/info/loadByUid', fields, token()).then((response) => {
-        if (!isOk(response)) return;
-        fillInformation(recordOf<InformationRecord>(response));
+        const record = recordOf<InformationRecord>(response);
+        if (!record) return;
+        fillInformation(record);
         state.informationLoaded = true;
       });
       void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {

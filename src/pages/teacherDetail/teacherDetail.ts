@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue';
-import { isOk, listOf } from '../../core/api';
+import { isOk, listOf, recordOf } from '../../core/api';
 import {
   certedBadge,
   educationText,
@@ -56,7 +56,6 @@ const BOOKING_ROUTE = 'pages/studentOrder/studentOrder';
 const ONLINE_PAYMENT_ROUTE = 'pages/onlinePayment/onlinePayment';
 
 /** A successful answer may carry null or "" for a record; both show as an empty record. */
-const recordOf = <T extends object>(data: unknown): T => (data && typeof data === 'object' ? (data as T) : ({} as T));
 
 export const createTeacherDetailPage = definePage((ctx) => {
   const teacherId = ctx.query.userId ?? '';
@@ -113,8 +112,8 @@ export const createTeacherDetailPage = definePage((ctx) => {
       { userActId: ownId(), userPasId: teacherId },
       token(),
     );
-    if (!isOk(response)) return;
-    const answer = recordOf<{ beColled?: CodeValue; id?: string | number | null }>(response.data.data);
+    const answer = recordOf<{ beColled?: CodeValue; id?: string | number | null }>(response);
+    if (!answer) return;
     state.collId = shownText(answer.id);
     state.collected = String(answer.beColled) === '1';
   }
@@ -125,8 +124,8 @@ export const createTeacherDetailPage = definePage((ctx) => {
     return appointmentRead.run(
       () => ctx.$myGetRequest<{ appointed?: unknown; id?: string | number }>('/student/appoint/appointed', { userStuId: ownId(), userTeaId: teacherId }, token()),
       (response) => {
-        if (!isOk(response)) return;
-        const answer = recordOf<{ appointed?: unknown; id?: string | number }>(response.data.data);
+        const answer = recordOf<{ appointed?: unknown; id?: string | number }>(response);
+        if (!answer) return;
         state.appointed = answer.appointed === true || answer.appointed === 'true';
         if (state.appointed) state.appointId = shownText(answer.id);
       },
@@ -161,10 +160,12 @@ export const createTeacherDetailPage = definePage((ctx) => {
     onLoad() {
       const teacher = { userId: teacherId };
       void ctx.$myGetRequest('/teacher/repo/detail', teacher, token()).then((response) => {
-        if (isOk(response)) detail.value = recordOf(response.data.data);
+        const record = recordOf<TeacherDetailRecord>(response);
+        if (record) detail.value = record;
       });
       void ctx.$myGetRequest('/teacher/info/loadByUid', teacher, token()).then((response) => {
-        if (isOk(response)) info.value = recordOf(response.data.data);
+        const record = recordOf<TeacherInfoRecord>(response);
+        if (record) info.value = record;
       });
       void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', teacher, token()).then((response) => {
         const list = listOf(response);

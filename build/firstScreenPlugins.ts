@@ -1,14 +1,18 @@
-// Build steps that make the first screen paint fast: its styles arrive with the page, its
-// chunks start once it has painted, the login page a first start shows is prerendered into
-// index.html, and every asset is stored compressed.
+// Build steps that make the first screen fast: its styles and the entry script arrive with the
+// page shell, the login page a first start shows is prerendered into index.html, and every
+// asset is stored compressed.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-/** The page each kind of start shows first: the login page without a session, else the entry page. */
-const FIRST_PAGES = { login: 'src/pages/login/login.vue', home: 'src/pages/homePage/homePage.vue' } as const;
+/** The page a returning start shows first (a first start shows the login page, part of the entry). */
+const HOME_PAGE = 'src/pages/homePage/homePage.vue';
+/** The table of the page chunks, which a returning start needs before its page. */
+const PAGE_CHUNKS = 'src/shell/pageChunks.ts';
+/** Where the inline entry leaves its exports for the chunks loaded after it. */
+const ENTRY_EXPORTS = '__peloraEntry';
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
 const FIRST_SCREEN_SLOT = '<div id="first-screen"></div>';
 const PRELOADS_SLOT = '<!-- first-screen-preloads -->';
@@ -19,6 +23,8 @@ interface Chunk {
   facadeModuleId?: string | null;
   isEntry: boolean;
   imports: string[];
+  exports: string[];
+  code: string;
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -31,44 +37,67 @@ interface Asset {
 const isClientBuild = (config: { build?: { ssr?: unknown } }, env: { command: string }) => env.command === 'build' && !config.build?.ssr;
 
 /**
- * The chunks (with their static imports) of the entry and each first page, and the styles of a
- * first start. Only those go inline: a returning start shows the splash while its scripts run
- * anyway, and fetches its page's styles with them (from the cache, mostly), so they need not
+ * The entry chunk, the chunks (with their static imports) of the page table and the home page a
+ * returning start shows, and the styles of a first start. The login page a first start shows comes with the entry.
+ * Only a first start's styles go inline: a returning start shows the splash while its scripts
+ * run anyway, and fetches its page's styles with them (from the cache, mostly), so they need not
  * weigh on the first screen's download and parse.
  */
 function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string }>) {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const collect = (start: Chunk | undefined) => {
-    const scripts = new Set<string>();
-    const styles = new Set<string>();
-    const visit = (chunk: Chunk | undefined) => {
-      if (!chunk || scripts.has(chunk.fileName)) return;
-      scripts.add(chunk.fileName);
-      chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-      chunk.imports.forEach((name) => visit(byFile.get(name)));
-    };
-    visit(entry);
-    visit(start);
-    return { scripts: [...scripts], styles };
-  };
   const entry = chunks.find((chunk) => chunk.isEntry);
-  const page = (path: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(path));
-  const login = collect(page(FIRST_PAGES.login));
-  return {
-    entry: entry?.fileName ?? '',
-    scripts: { login: login.scripts, home: collect(page(FIRST_PAGES.home)).scripts },
-    styles: login.styles,
+  if (!entry) throw new Error('The build has no entry chunk');
+  const chunkOf = (path: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(path));
+  const scripts = new Set<string>();
+  const visit = (chunk: Chunk | undefined) => {
+    if (!chunk || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    chunk.imports.forEach((name) => visit(byFile.get(name)));
   };
+  visit(chunkOf(PAGE_CHUNKS));
+  visit(chunkOf(HOME_PAGE));
+  return { entry, homeScripts: [...scripts], styles: entry.viteMetadata?.importedCss ?? new Set<string>() };
 }
 
 /**
- * Starts downloading the scripts of the start at hand: the login page's on a first start (the
- * class set by index.html), the entry page's otherwise. Runs in the head, before the page body.
+ * The entry chunk's code as an inline module of the page shell, and what stays at its address for
+ * the chunks loaded later: a module that hands them the bindings the inline entry exported. The
+ * entry's exports are all set once while it runs, and the later chunks load only after it ran, so
+ * handing over their values is the same as importing them.
+ */
+function inlineEntry(entry: Chunk): { inline: string; handOver: string } {
+  const exported = /\bexport\s*\{([^}]*)\};?\s*$/.exec(entry.code);
+  const pairs = (exported?.[1] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      const [local, as, name] = item.split(/\s+/);
+      return { local, name: as === 'as' ? name : local };
+    });
+  if (pairs.some(({ name }) => !/^[\w$]+$/.test(name)) || pairs.length !== entry.exports.length) {
+    throw new Error(`Unexpected exports at the end of ${entry.fileName}`);
+  }
+  // An inline module resolves addresses against the page's, so the chunks are named from the root.
+  const assets = `/${entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)}`;
+  const body = (exported ? entry.code.slice(0, exported.index) : entry.code)
+    .replace(/\bimport\((["'`])\.\//g, `import($1${assets}`)
+    .replace(/\b(from|import)\s*(["'`])\.\//g, `$1$2${assets}`);
+  // Within a script element the HTML parser would end or reinterpret the code at such tags.
+  if (/<\/?script/i.test(body)) throw new Error(`${entry.fileName} contains a script tag and cannot go inline`);
+  const inline = `${body}globalThis.${ENTRY_EXPORTS}={${pairs.map(({ local, name }) => `${name}:${local}`).join(',')}};`;
+  const handOver = `const e=globalThis.${ENTRY_EXPORTS};export const ${pairs.map(({ name }) => `${name}=e.${name}`).join(',')};`;
+  return { inline, handOver };
+}
+
+/**
+ * On a returning start, starts downloading the home page's scripts as soon as the page shell's
+ * head runs (a first start's login page comes with the entry). Runs before the page body.
  */
 const PRELOAD_SCRIPT = `(function (script) {
-  var start = document.documentElement.classList.contains('first-login') ? 'login' : 'home';
-  script.getAttribute('data-' + start).split(' ').forEach(function (href) {
+  if (document.documentElement.classList.contains('first-login')) return;
+  script.getAttribute('data-home').split(' ').forEach(function (href) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
@@ -78,50 +107,36 @@ const PRELOAD_SCRIPT = `(function (script) {
 })(document.currentScript);`;
 
 /**
- * Starts the app by running its entry. On a first start it waits for the prerendered login page
- * to paint, so that running the scripts does not hold back the first screen; otherwise (the
- * splash shows) it starts at once. The scripts themselves download meanwhile (modulepreload).
- */
-const START_SCRIPT = `(function (script) {
-  function start() {
-    var entry = document.createElement('script');
-    entry.type = 'module';
-    entry.crossOrigin = '';
-    entry.src = script.dataset.entry;
-    document.head.appendChild(entry);
-  }
-  if (document.documentElement.classList.contains('first-login')) requestAnimationFrame(function () { setTimeout(start); });
-  else start();
-})(document.currentScript);`;
-
-/**
- * Styles of the first screen go inline (no stylesheet request blocks the first paint). The entry
- * and the first page's chunks download from the start (PRELOAD_SCRIPT) and run by START_SCRIPT at
- * the end of the page. Each inlined stylesheet stays named by a disabled link, which the browser
- * does not fetch: the chunk loader then knows it is there and does not wait for it again.
+ * The first screen arrives in one answer: its styles inline (no stylesheet request blocks the
+ * first paint) and the entry, with the login page, as an inline module at the end of the page
+ * shell, so that on a slow network the prerendered login page paints while the scripts still
+ * stream in, and the app runs once they have arrived, without another round trip. Each inlined
+ * stylesheet stays named by a disabled link, which the browser does not fetch: the chunk loader
+ * then knows it is there and does not wait for it again.
  */
 export function inlineFirstScreen(): Plugin {
   return {
     name: 'pelora-inline-first-screen',
     apply: isClientBuild,
-    transformIndexHtml: {
+    // After every other step, so that the entry's code is final (its preload lists filled in).
+    generateBundle: {
       order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        const { entry, scripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
+      handler(_options, bundle) {
+        const page = bundle['index.html'] as Asset | undefined;
+        if (!page) return;
+        const { entry, homeScripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
+        const { inline, handOver } = inlineEntry(entry);
+        entry.code = handOver;
         const css = [...styles].map((file) => String((bundle[file] as Asset).source)).join('\n');
-        const list = (files: string[]) => files.map((file) => `/${file}`).join(' ');
-        const preloads = `<script data-login="${list(scripts.login)}" data-home="${list(scripts.home)}">${PRELOAD_SCRIPT}</script>`;
+        const preloads = `<script data-home="${homeScripts.map((file) => `/${file}`).join(' ')}">${PRELOAD_SCRIPT}</script>`;
         const inlined = [...styles].map((file) => `  <link rel="stylesheet" href="/${file}" disabled>\n`).join('');
-        const start = `<script data-entry="/${entry}">${START_SCRIPT}</script>`;
-        return html
+        page.source = String(page.source)
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link))
           .replace(/<link rel="modulepreload"[^>]*>\n?/g, '')
           .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
-          // As early as the start is known: the downloads, not the paint, are what a live page waits for.
-          .replace(PRELOADS_SLOT, preloads)
-          .replace('</head>', `  <style>${css}</style>\n${inlined}  </head>`)
-          .replace('</body>', `  ${start}\n  </body>`);
+          .replace(PRELOADS_SLOT, () => preloads)
+          .replace('</head>', () => `  <style>${css}</style>\n${inlined}  </head>`)
+          .replace('</body>', () => `  <script type="module">${inline}</script>\n  </body>`);
       },
     },
   };

@@ -49,18 +49,15 @@ function attributes(tag: string): Record<string, string> {
   return found;
 }
 
-/** The JavaScript and CSS files the built index.html loads for the first screen. */
-function entryFiles(): string[] {
-  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+/** The files a first start fetches for its scripts and styles beside the page shell, which carries the entry inline. */
+function firstStartFiles(html: string): string[] {
   const urls = new Set<string>();
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
     const attrs = attributes(tag.replace(/^<\w+|\/?>$/g, ''));
     const rel = attrs.rel?.toLowerCase();
     if (tag.toLowerCase().startsWith('<script') && attrs.type === 'module' && attrs.src) urls.add(attrs.src);
-    if ((rel === 'modulepreload' || rel === 'stylesheet') && attrs.href) urls.add(attrs.href);
-    // The app's start scripts name the entry and the chunks a first start (the login page) preloads.
-    if (attrs['data-entry']) urls.add(attrs['data-entry']);
-    for (const href of (attrs['data-login'] ?? '').split(' ').filter(Boolean)) urls.add(href);
+    // A disabled stylesheet is not fetched: its styles are inline.
+    if ((rel === 'modulepreload' || (rel === 'stylesheet' && !('disabled' in attrs))) && attrs.href) urls.add(attrs.href);
   }
   return [...urls]
     .filter((url) => !/^[a-z]+:|^\/\//i.test(url))
@@ -69,9 +66,10 @@ function entryFiles(): string[] {
 }
 
 function measureEntrySize(): number {
+  const shell = path.join(DIST, 'index.html');
   let total = 0;
-  console.log('Entry page JavaScript and CSS, gzip level 9:');
-  for (const file of entryFiles()) {
+  console.log('First screen JavaScript and CSS (the page shell with its inline entry and styles), gzip level 9:');
+  for (const file of [shell, ...firstStartFiles(readFileSync(shell, 'utf8'))]) {
     const size = gzipSync(readFileSync(file), { level: 9 }).length;
     total += size;
     console.log(`  ${path.relative(DIST, file).padEnd(48)} ${kB(size).toFixed(1).padStart(8)} kB`);
@@ -298,7 +296,7 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(row('measure', 'value', 'goal'));
-    console.log(row('entry JS + CSS, gzipped', `${kB(entryBytes).toFixed(1)} kB`, `≤ ${GOAL_ENTRY_KB} kB`, kB(entryBytes) <= GOAL_ENTRY_KB));
+    console.log(row('first screen JS + CSS, gzipped', `${kB(entryBytes).toFixed(1)} kB`, `≤ ${GOAL_ENTRY_KB} kB`, kB(entryBytes) <= GOAL_ENTRY_KB));
     console.log(row('static login page shown (median)', `${first.plain.toFixed(0)} ms`));
     console.log(row('login page painted (median)', `${first.painted.toFixed(0)} ms`));
     console.log(row('  painted / static', (first.painted / first.plain).toFixed(2), `≤ ${GOAL_PAINTED}`, first.painted / first.plain <= GOAL_PAINTED));

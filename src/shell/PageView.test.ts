@@ -10,6 +10,7 @@ import { PageStack } from './pageStack';
 import PageView from './PageView.vue';
 
 const loads = vi.hoisted(() => ({ fails: 0, calls: 0 }));
+vi.mock('./nextPages', () => ({ whenIdle: (run: () => void) => setTimeout(run) }));
 vi.mock('./pageModules', () => ({
   pageLoader: () => async () => {
     loads.calls += 1;
@@ -21,14 +22,14 @@ vi.mock('./pageModules', () => ({
   },
 }));
 
-async function mountPage(route: string) {
+async function mountPage(route: string, props: { active?: boolean; topDrawn?: boolean } = {}) {
   const platform = createFakePlatform(TEST_BASE_URL);
   const store = await fakeLoginStore(platform);
   const api = createApi({ baseUrl: TEST_BASE_URL, http: platform.http, dialogs: platform.dialogs, nav: platform.nav });
   const context = pageContext({ platform, api, store, app: createGlobalData(TEST_BASE_URL), baseUrl: TEST_BASE_URL }, {});
   const stack = new PageStack({ quit: () => undefined });
   stack.open(route);
-  const view = mount(PageView, { props: { entry: stack.top!, context, active: true, canGoBack: true } });
+  const view = mount(PageView, { props: { entry: stack.top!, context, active: true, canGoBack: true, topDrawn: false, ...props } });
   await flushPromises();
   return view;
 }
@@ -49,5 +50,37 @@ describe('a page whose code cannot be fetched', () => {
     expect(view.find('.loaded').text()).toBe('首页内容');
     expect(view.text()).not.toContain('页面加载失败');
     expect(view.find('.title-bar').exists()).toBe(false);
+  });
+});
+
+describe('a page opened under another', () => {
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await flushPromises();
+  };
+
+  it('loads only once the page on top is drawn and the browser is idle', async () => {
+    loads.calls = 0;
+    const view = await mountPage('pages/homePage/homePage', { active: false });
+    await settle();
+    expect(loads.calls).toBe(0);
+    await view.setProps({ topDrawn: true });
+    await settle();
+    expect(loads.calls).toBe(1);
+    expect(view.find('.loaded').exists()).toBe(true);
+    await view.setProps({ active: true });
+    await settle();
+    expect(loads.calls).toBe(1);
+  });
+
+  it('loads at once when it comes on top first', async () => {
+    loads.calls = 0;
+    const view = await mountPage('pages/homePage/homePage', { active: false });
+    await view.setProps({ active: true });
+    await flushPromises();
+    expect(loads.calls).toBe(1);
+    await view.setProps({ topDrawn: true });
+    await settle();
+    expect(loads.calls).toBe(1);
   });
 });

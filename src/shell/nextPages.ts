@@ -36,9 +36,14 @@ const fetched = new Set<string>();
 
 type Idle = (run: () => void) => void;
 
-/** Runs `run` once the browser is idle (within seconds at the latest). */
-export const whenIdle: Idle = (run) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(run, { timeout: 3_000 }) : void setTimeout(run, 200);
+/**
+ * Runs `run` once the next frame is drawn and the browser is idle (within seconds at the latest):
+ * work started meanwhile would hold back the frame that shows what was just rendered.
+ */
+export const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') return void setTimeout(run, 200);
+  requestAnimationFrame(() => requestIdleCallback(run, { timeout: 3_000 }));
+};
 
 /**
  * Fetches the code of the pages `path` most likely opens: one page at a time, each once the one

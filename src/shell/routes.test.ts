@@ -34,7 +34,8 @@ describe('the route table', () => {
     expect(routes.filter((route) => route.button === '管理').map((route) => route.path)).toEqual(['pages/mine/photoManage', 'pages/mine/zhengjiangunli']);
   });
 
-  it('has a page module for every route', () => {
-    expect(routes.map((route) => route.path).filter((path) => !hasPage(path))).toEqual([]);
+  it('has a page module for every route', async () => {
+    const found = await Promise.all(routes.map(async (route) => ((await hasPage(route.path)) ? null : route.path)));
+    expect(found.filter(Boolean)).toEqual([]);
   });
 });

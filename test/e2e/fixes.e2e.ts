@@ -8,15 +8,29 @@ const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', pas
 const SMALL_PICTURE = path.join(ROOT, 'public/static/img_tx.png');
 const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
-/** Holds back the app's entry script until `release` is called, as a slow network would. */
-async function holdEntryScript(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
+const HELD_TYPE = 'text/x-held-entry';
+
+/**
+ * Holds back the app's entry, which comes inline at the end of the page shell, until `release`
+ * is called, as a slow network would: the shell is served with the entry made inert, and the
+ * release runs the same code (so the shell's policy, which names it by its hash, still allows it).
+ */
+async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
+  await page.route(/\/$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('<script type="module">', `<script type="${HELD_TYPE}">`);
+    await route.fulfill({ response, body });
   });
-  return release;
+  return async () => {
+    await page.unroute(/\/$/);
+    await page.evaluate((type) => {
+      const held = document.querySelector(`script[type="${type}"]`)!;
+      const entry = document.createElement('script');
+      entry.type = 'module';
+      entry.textContent = held.textContent;
+      document.body.append(entry);
+    }, HELD_TYPE);
+  };
 }
 
 /** A camera-sized JPEG of about 6 MB, drawn in the browser: fine noise over a gradient, as a photo has. */
@@ -53,8 +67,7 @@ describe('the prerendered first screen before the app runs', () => {
   it('keeps what was typed and the tapped login, and logs in once the app is live', async () => {
     const { page, errors } = session;
     const release = await holdEntryScript(page);
-    // The held script holds back the load event too.
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.goto('/');
     const account = page.locator('#first-screen input[placeholder="请输入手机号/用户名"]:visible');
     await account.fill(DEMO_TEACHER.phone);
     await page.locator('#first-screen input[placeholder="请输入密码"]:visible').fill(DEMO_TEACHER.password);
@@ -69,25 +82,24 @@ describe('the prerendered first screen before the app runs', () => {
     await screenshot(page, 'fixes-first-screen-waiting');
 
     const login = page.waitForRequest((request) => request.url().endsWith('/sys/login'));
-    release();
+    await release();
     const sent = new URLSearchParams((await login).postData() ?? '');
     expect([sent.get('loginName'), sent.get('password'), sent.get('loginRole')]).toEqual([DEMO_TEACHER.phone, DEMO_TEACHER.password, '1']);
     await page.getByText('首页', { exact: true }).waitFor();
     expect(await page.locator('#first-screen').count()).toBe(0);
-    await page.unroute(/\/assets\/index-[^/]+\.js$/);
     expect(errors).toEqual([]);
   });
 
   it('replays a role tab and a link tapped before the app runs, in order', async () => {
     const page = await openPhone(session.server.baseUrl);
     const release = await holdEntryScript(page);
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.goto('/');
     const early = page.locator('#first-screen');
     await early.getByRole('tab', { name: '学员登录' }).click();
     await early.getByRole('button', { name: '注册' }).click();
     await page.waitForTimeout(200);
     expect(await early.isVisible()).toBe(true);
-    release();
+    await release();
     // The student tab was chosen first, so "注册" opens the student's registration.
     await page.getByText('学员姓氏 :').waitFor();
     await page.goBack();

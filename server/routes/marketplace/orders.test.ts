@@ -82,7 +82,8 @@ describe('the order library', () => {
       ordersStatus: 13,
     });
     expect(answer.data[0]).toMatchObject({ hourMoney: '', ordersMoney: 0 });
-    expect(JSON.stringify(answer.data)).not.toContain('1201');
+    // The door number itself: bare digits could turn up in a serial or a time.
+    expect(JSON.stringify(answer.data)).not.toContain('1201室');
   });
 
   it('pages with a total, and leaves out cancelled, booked and finished orders', async () => {
@@ -140,7 +141,7 @@ describe('a published order and its lessons', () => {
       studyDuration: 2,
       studyFirstDate: expect.any(Number),
     });
-    expect(JSON.stringify(publicView.data)).not.toMatch(/1201|139/);
+    expect(JSON.stringify(publicView.data)).not.toMatch(/1201室|13911112222/);
     const own = await m.t.get('/orders/view/tced', { orderSerial: serial }, m.other.token);
     expect(own.data.addressContent).toBe('湖北省武汉市武昌区中北路楚河汉街3栋1201室');
   });

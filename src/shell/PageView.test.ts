@@ -9,16 +9,18 @@ import { pageContext } from './context';
 import { PageStack } from './pageStack';
 import PageView from './PageView.vue';
 
-const loads = vi.hoisted(() => ({ fails: 0, calls: 0 }));
+const loads = vi.hoisted(() => ({ fails: 0, calls: 0, here: false }));
+const homePage = () => defineComponent({ setup: () => () => h('p', { class: 'loaded' }, '首页内容') });
 vi.mock('./nextPages', () => ({ whenIdle: (run: () => void) => setTimeout(run) }));
 vi.mock('./pageModules', () => ({
+  loadedPage: () => (loads.here ? homePage() : undefined),
   pageLoader: () => async () => {
     loads.calls += 1;
     if (loads.fails > 0) {
       loads.fails -= 1;
       throw new TypeError('Failed to fetch dynamically imported module');
     }
-    return { default: defineComponent({ setup: () => () => h('p', { class: 'loaded' }, '首页内容') }) };
+    return { default: homePage() };
   },
 }));
 
@@ -50,6 +52,21 @@ describe('a page whose code cannot be fetched', () => {
     expect(view.find('.loaded').text()).toBe('首页内容');
     expect(view.text()).not.toContain('页面加载失败');
     expect(view.find('.title-bar').exists()).toBe(false);
+  });
+});
+
+describe('a page whose code is already here', () => {
+  it('draws a page whose code is already here without loading it again', async () => {
+    loads.calls = 0;
+    loads.here = true;
+    try {
+      const view = await mountPage('pages/homePage/homePage');
+      expect(view.find('.loaded').exists()).toBe(true);
+      expect(view.emitted('rendered')).toHaveLength(1);
+      expect(loads.calls).toBe(0);
+    } finally {
+      loads.here = false;
+    }
   });
 });
 

@@ -27,6 +27,13 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'build',
+          include: ['build/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

@@ -37,11 +37,11 @@ interface Asset {
 const isClientBuild = (config: { build?: { ssr?: unknown } }, env: { command: string }) => env.command === 'build' && !config.build?.ssr;
 
 /**
- * The entry chunk, the chunks (with their static imports) of the page table and the home page a
- * returning start shows, and the styles of a first start. The login page a first start shows comes with the entry.
- * Only a first start's styles go inline: a returning start shows the splash while its scripts
- * run anyway, and fetches its page's styles with them (from the cache, mostly), so they need not
- * weigh on the first screen's download and parse.
+ * The entry chunk (the login page a first start shows comes with it), the chunks with their
+ * static imports of the page table and the home page a returning start shows, and the styles of
+ * a first start. Only a first start's styles go inline: a returning start shows the splash while
+ * its scripts run anyway, and fetches its page's styles with them (from the cache, mostly), so
+ * they need not weigh on the first screen's download and parse.
  */
 function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string }>) {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');

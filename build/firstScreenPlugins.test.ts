@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { inlineFirstScreen } from './firstScreenPlugins';
+
+const SHELL = `<!doctype html>
+<html>
+  <head>
+    <!-- first-screen-preloads -->
+    <script type="module" crossorigin src="/assets/index-E1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/shared-S1.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-C1.css">
+  </head>
+  <body>
+    <div id="app"></div>
+  </body>
+</html>
+`;
+
+function chunk(fileName: string, fields: Record<string, unknown> = {}) {
+  return { type: 'chunk', fileName, isEntry: false, imports: [], exports: [], code: '', facadeModuleId: null, ...fields };
+}
+
+function bundleWith(entryCode: string, exports: string[]) {
+  return {
+    'index.html': { type: 'asset', fileName: 'index.html', source: SHELL },
+    'assets/index-C1.css': { type: 'asset', fileName: 'assets/index-C1.css', source: '.login{color:red}' },
+    'assets/index-E1.js': chunk('assets/index-E1.js', {
+      isEntry: true,
+      exports,
+      code: entryCode,
+      viteMetadata: { importedCss: new Set(['assets/index-C1.css']) },
+    }),
+    'assets/pageChunks-T1.js': chunk('assets/pageChunks-T1.js', { facadeModuleId: '/app/src/shell/pageChunks.ts', imports: ['assets/index-E1.js'] }),
+    'assets/homePage-H1.js': chunk('assets/homePage-H1.js', {
+      facadeModuleId: '/app/src/pages/homePage/homePage.vue',
+      imports: ['assets/index-E1.js', 'assets/shared-S1.js'],
+    }),
+    'assets/shared-S1.js': chunk('assets/shared-S1.js'),
+  };
+}
+
+function build(entryCode: string, exports: string[]) {
+  const bundle = bundleWith(entryCode, exports);
+  const plugin = inlineFirstScreen() as unknown as { generateBundle: { handler(options: unknown, bundle: unknown): void } };
+  plugin.generateBundle.handler({}, bundle);
+  return { html: String(bundle['index.html'].source), entry: bundle['assets/index-E1.js'].code };
+}
+
+describe('the first screen in the page shell', () => {
+  const code = 'const a=1;function c(){return import(`./page-P1.js`)}import("./other-O1.js");export{a as b,c};';
+
+  it('carries the entry as an inline module that names the chunks from the root and leaves its exports behind', () => {
+    const { html } = build(code, ['b', 'c']);
+    const inline = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1];
+    expect(inline).toBe('const a=1;function c(){return import(`/assets/page-P1.js`)}import("/assets/other-O1.js");globalThis.__peloraEntry={b:a,c:c};');
+    // The external entry, its preloads and its inlined stylesheet are no longer fetched.
+    expect(html).not.toContain('src="/assets/index-E1.js"');
+    expect(html).not.toContain('rel="modulepreload"');
+    expect(html).toContain('<style>.login{color:red}</style>');
+    expect(html).toContain('<link rel="stylesheet" href="/assets/index-C1.css" disabled>');
+  });
+
+  it("serves at the entry's address a module that hands its exports to the chunks loaded later", () => {
+    expect(build(code, ['b', 'c']).entry).toBe('const e=globalThis.__peloraEntry;export const b=e.b,c=e.c;');
+  });
+
+  it("preloads on a returning start the page table, the home page and their imports, the entry's address among them", () => {
+    const { html } = build(code, ['b', 'c']);
+    const home = /data-home="([^"]*)"/.exec(html)?.[1].split(' ');
+    expect(home).toEqual(['/assets/pageChunks-T1.js', '/assets/index-E1.js', '/assets/homePage-H1.js', '/assets/shared-S1.js']);
+  });
+
+  it.each([
+    ['a script end tag in a string', 'const t="</script>";export{t};', ['t']],
+    ['a script start tag in a template', 'const t=`<SCRIPT src=x>`;export{t};', ['t']],
+    ['exports it cannot read', 'const t=1;export{t as "a b"};', ['a b']],
+  ])('refuses an entry with %s', (_case, entryCode, exports) => {
+    expect(() => build(entryCode as string, exports as string[])).toThrow();
+  });
+});

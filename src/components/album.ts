@@ -24,11 +24,10 @@ const ALBUM_PAGE_LIMIT = 15;
  */
 export function createAlbumPage(groupNum: AlbumGroup) {
   return definePage((ctx) => {
-    const owner = () => ({ userId: String(ctx.store.get('userId')) });
-    const token = () => String(ctx.store.get('token'));
+    const owner = () => ({ userId: ctx.store.userId() });
     const list = pagedList<AlbumPicture>({
       limit: ALBUM_PAGE_LIMIT,
-      fetch: (page, limit) => ctx.$myGetRequest('/teacher/album/loadPageList', { ...owner(), page, limit, groupNum }, token()),
+      fetch: (page, limit) => ctx.$myGetRequest('/teacher/album/loadPageList', { ...owner(), page, limit, groupNum }, ctx.store.token()),
       key: (picture) => String(picture.picId),
       api: ctx.api,
     });
@@ -65,7 +64,7 @@ export function createAlbumPage(groupNum: AlbumGroup) {
         state.selected = allMarked ? [] : [...state.selected, ...ids.filter((id) => !state.selected.includes(id))];
       },
       remove: oneAtATime(ctx.api, async () => {
-        const response = await ctx.$myPostRequest('/teacher/album/del', { picIdStr: state.selected }, token());
+        const response = await ctx.$myPostRequest('/teacher/album/del', { picIdStr: state.selected }, ctx.store.token());
         if (!isOk(response)) return;
         state.selected = [];
         await reload();
@@ -73,7 +72,7 @@ export function createAlbumPage(groupNum: AlbumGroup) {
       add: oneAtATime(ctx.api, async () => {
         const slot = emptyPicture();
         if (!(await pickAndUpload(ctx, slot))) return;
-        const response = await ctx.$myPostRequest('/teacher/album/add', { ...owner(), picPathStr: slot.path, groupNum }, token());
+        const response = await ctx.$myPostRequest('/teacher/album/add', { ...owner(), picPathStr: slot.path, groupNum }, ctx.store.token());
         if (isOk(response)) await reload();
       }),
       onLoad() {

@@ -35,9 +35,9 @@ function centreRecords<T extends object>(ctx: PageContext, infoPath: string) {
   const walletRead = latestAnswer();
 
   function read(path: string, reader: ReturnType<typeof latestAnswer>, keep: (record: Record<string, unknown>) => void): void {
-    const fields = { userId: String(ctx.store.get('userId')) };
+    const fields = { userId: ctx.store.userId() };
     void reader.run(
-      () => ctx.$myGetRequest(path, fields, String(ctx.store.get('token'))),
+      () => ctx.$myGetRequest(path, fields, ctx.store.token()),
       (response) => {
         if (isOk(response) && isRecord(response.data.data)) keep(response.data.data);
       },

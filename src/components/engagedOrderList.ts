@@ -26,7 +26,7 @@ export function createEngagedOrderList(ctx: PageContext, tabs: readonly EngagedO
     limit: ENGAGED_ORDERS_PER_PAGE,
     fetch: (page, limit) => {
       const { status, orderType } = tabs[state.num]!;
-      return ctx.$myGetRequest('/orders/view/sopl', { userId: String(ctx.store.get('userId')), orderType, status, page, limit }, String(ctx.store.get('token')));
+      return ctx.$myGetRequest('/orders/view/sopl', { userId: ctx.store.userId(), orderType, status, page, limit }, ctx.store.token());
     },
     key: (order) => String(order.ordersSerial),
     api: ctx.api,

@@ -22,7 +22,7 @@ export interface EvaluationRecord {
 export function createEvaluationList(ctx: PageContext, path: string, idField: 'userTeaId' | 'userStuId', onFirstPage?: (result: PageResult) => void) {
   const list = pagedList<EvaluationRecord>({
     limit: EVALUATIONS_PER_PAGE,
-    fetch: (page, limit) => ctx.$myGetRequest(path, { [idField]: String(ctx.store.get('userId')), page, limit }, String(ctx.store.get('token'))),
+    fetch: (page, limit) => ctx.$myGetRequest(path, { [idField]: ctx.store.userId(), page, limit }, ctx.store.token()),
     key: (evaluation) => String(evaluation.ordersSerial),
     api: ctx.api,
   });

@@ -36,7 +36,7 @@ export function createInvitationPage(contentIds: readonly HelpContentId[]) {
 
     const share = oneAtATime(ctx.api, async (scene: ShareContent['scene']) => {
       const path = android ? '/share/app/android' : '/share/app/ios';
-      const response = await ctx.$myGetRequest(path, {}, String(ctx.store.get('token')));
+      const response = await ctx.$myGetRequest(path, {}, ctx.store.token());
       if (!isOk(response) || !isOwnLink(response.data.nextUrl, ctx.baseUrl)) return;
       try {
         await ctx.platform.share.share({

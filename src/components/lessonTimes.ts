@@ -34,7 +34,7 @@ export function createFirstDateChoice(ctx: PageContext, times: LessonTimes): () 
     void ctx.$myGetRequest(
       '/orders/point/checkPoint',
       { dateStr: times.firstTime, studyPeriodCoordinates: times.zuobiao },
-      String(ctx.store.get('token')),
+      ctx.store.token(),
     );
   });
 }

@@ -40,8 +40,6 @@ export function createOrderForm(ctx: PageContext) {
     currentA: 0,
   });
   const addressRead = latestAnswer();
-  const token = () => String(ctx.store.get('token'));
-  const userId = () => String(ctx.store.get('userId'));
 
   /**
    * The app object's address is used only when it loads as an address of this account: an address
@@ -58,7 +56,7 @@ export function createOrderForm(ctx: PageContext) {
       return;
     }
     void addressRead.run(
-      () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: id }, token()),
+      () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: id }, ctx.store.token()),
       (response) => {
         const content = isOk(response) ? response.data.data?.content ?? '' : '';
         if (content !== '') {
@@ -80,7 +78,7 @@ export function createOrderForm(ctx: PageContext) {
       void loadCatalogue(ctx).then((catalogue) => {
         state.catalogue = catalogue;
       });
-      void ctx.$myGetRequest<StudentRecord>('/student/info/loadByUid', { userId: userId() }, token()).then((response) => {
+      void ctx.$myGetRequest<StudentRecord>('/student/info/loadByUid', { userId: ctx.store.userId() }, ctx.store.token()).then((response) => {
         if (isOk(response)) state.student = response.data.data;
       });
     },

@@ -23,12 +23,11 @@ export function emptyFields(): AccountFields {
 }
 
 type Ctx = Pick<PageContext, '$myGetRequest' | '$myPostRequest' | 'store'>;
-const token = (ctx: Ctx) => String(ctx.store.get('token'));
-const userId = (ctx: Ctx) => String(ctx.store.get('userId'));
+const userId = (ctx: Ctx) => ctx.store.userId();
 
 /** The first stored account of a kind: null when there is none, undefined when the request failed. */
 export async function loadFirstAccount(ctx: Ctx, kind: AccountKind): Promise<PayoutAccountRecord | null | undefined> {
-  const response = await ctx.$myGetRequest<PayoutAccountRecord[]>('/pay/upbc/loadMyList', { userId: userId(ctx), payMethod: kind }, token(ctx));
+  const response = await ctx.$myGetRequest<PayoutAccountRecord[]>('/pay/upbc/loadMyList', { userId: userId(ctx), payMethod: kind }, ctx.store.token());
   if (!isOk(response)) return undefined;
   const list = response.data.data;
   return Array.isArray(list) && list.length > 0 ? list[0]! : null;
@@ -46,13 +45,13 @@ export async function saveAccount(ctx: Ctx, kind: AccountKind, fields: AccountFi
       account: fields.account,
       id,
     },
-    token(ctx),
+    ctx.store.token(),
   );
   return isOk(response);
 }
 
 export async function deleteAccount(ctx: Ctx, id: string | number): Promise<boolean> {
-  return isOk(await ctx.$myPostRequest('/pay/upbc/del', { userId: userId(ctx), id }, token(ctx)));
+  return isOk(await ctx.$myPostRequest('/pay/upbc/del', { userId: userId(ctx), id }, ctx.store.token()));
 }
 
 /** One form per kind, with whether the user typed in it (a late answer must not overwrite typing). */

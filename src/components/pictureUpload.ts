@@ -23,7 +23,7 @@ export async function pickAndUpload(ctx: Pick<PageContext, 'platform' | 'api' | 
   if (!image) return false;
   const before = { ...slot };
   slot.localUrl = image.localUrl;
-  const result = await ctx.api.upload(image, String(ctx.store.get('userId')), String(ctx.store.get('token')));
+  const result = await ctx.api.upload(image, ctx.store.userId(), ctx.store.token());
   if (result.ok) {
     slot.path = result.path;
     return true;

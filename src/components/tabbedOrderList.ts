@@ -36,16 +36,15 @@ export function createTabbedOrderList<T extends { ordersSerial?: unknown }>(ctx:
     /** The selected tab. */
     state: 0,
   });
-  const userId = () => String(ctx.store.get('userId'));
 
   const list = pagedList<T>({
     limit: ORDERS_PER_PAGE,
     fetch: (page, limit) => {
       const { status } = tabs[state.state]!;
-      const token = String(ctx.store.get('token'));
+      const token = ctx.store.token();
       return status === null
-        ? ctx.$myGetRequest(paths.applying, { userId: userId(), page, limit }, token)
-        : ctx.$myGetRequest(paths.byStatus, { userId: userId(), status, page, limit, orderType: '' }, token);
+        ? ctx.$myGetRequest(paths.applying, { userId: ctx.store.userId(), page, limit }, token)
+        : ctx.$myGetRequest(paths.byStatus, { userId: ctx.store.userId(), status, page, limit, orderType: '' }, token);
     },
     key: (order) => String(order.ordersSerial),
     api: ctx.api,

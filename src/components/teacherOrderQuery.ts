@@ -25,10 +25,10 @@ export function createTeacherOrderQuery(ctx: PageContext, emptyToast?: string) {
   async function load(filter: TeacherOrderFilter): Promise<void> {
     state.records = [];
     state.loaded = false;
-    const fields: Record<string, string> = { teacherId: String(ctx.store.get('userId')), ordersStatus: filter.ordersStatus, ordersType: filter.ordersType };
+    const fields: Record<string, string> = { teacherId: ctx.store.userId(), ordersStatus: filter.ordersStatus, ordersType: filter.ordersType };
     if (filter.teachMethod !== undefined) fields.teachMethod = filter.teachMethod;
     await latest.run(
-      () => ctx.$myGetRequest(TEACHER_ORDER_QUERY, fields, String(ctx.store.get('token'))),
+      () => ctx.$myGetRequest(TEACHER_ORDER_QUERY, fields, ctx.store.token()),
       (response) => {
         if (!isOk(response)) return;
         const data = response.data.data;

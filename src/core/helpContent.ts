@@ -32,10 +32,10 @@ function contentOf(response: ApiResponse<unknown>): string | null {
  * backend has none under that id, null when it refused (the API client has reported why).
  */
 export async function loadHelpContent(ctx: HelpDeps, id: HelpContentId): Promise<string | null> {
-  return contentOf(await ctx.$myGetRequest(HELP_CONTENT_PATH, { id }, String(ctx.store.get('token'))));
+  return contentOf(await ctx.$myGetRequest(HELP_CONTENT_PATH, { id }, ctx.store.token()));
 }
 
 /** One help article by its id, read as `loadHelpContent` reads a content. */
 export async function loadHelpArticle(ctx: HelpDeps, id: string): Promise<string | null> {
-  return contentOf(await ctx.$myGetRequest(HELP_ARTICLE_PATH, { id }, String(ctx.store.get('token'))));
+  return contentOf(await ctx.$myGetRequest(HELP_ARTICLE_PATH, { id }, ctx.store.token()));
 }

@@ -45,6 +45,16 @@ export class LoginStore {
     for (const key of SECURE_KEYS) this.secrets[key] = await this.secure.get(key);
   }
 
+  /** The session token as requests carry it ('' without a session). */
+  token(): string {
+    return String(this.get('token'));
+  }
+
+  /** The logged-in user's id as requests carry it. */
+  userId(): string {
+    return String(this.get('userId'));
+  }
+
   get<K extends LoginKey>(key: K): LoginValues[K] | '' {
     if (isSecure(key)) return this.secrets[key] as LoginValues[K];
     const value = this.plain.get(key);

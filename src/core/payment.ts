@@ -73,7 +73,7 @@ export function createPayFlow(ctx: PageContext, options: PayFlowOptions) {
 
   const pay = oneAtATime(ctx.api, async (step: PayStep) => {
     if (state.paid) return;
-    const response = await ctx.$myPostRequest(step.path, step.fields, String(ctx.store.get('token')));
+    const response = await ctx.$myPostRequest(step.path, step.fields, ctx.store.token());
     if (!isOk(response)) return;
     if (step.provider === null) {
       await succeed(options.successText.balance ?? options.successText.wxpay, false);

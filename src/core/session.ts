@@ -22,7 +22,7 @@ function callLogin(deps: SessionDeps, loginName: string, password: string, role:
   return deps.api.$myPostRequest<unknown>(
     '/sys/login',
     { loginName, password, loginRole: role, checkMode: CHECK_MODE },
-    String(deps.store.get('token')),
+    deps.store.token(),
   );
 }
 

@@ -15,10 +15,10 @@ export interface SubjectNode {
   iconPath?: string;
 }
 
-type CatalogueDeps = { api: Pick<Api, '$myGetRequest'>; store: Pick<LoginStore, 'get'> };
+type CatalogueDeps = { api: Pick<Api, '$myGetRequest'>; store: Pick<LoginStore, 'token'> };
 
 async function loadList(ctx: CatalogueDeps, path: string): Promise<SubjectNode[]> {
-  const response = await ctx.api.$myGetRequest<SubjectNode[]>(path, {}, String(ctx.store.get('token')));
+  const response = await ctx.api.$myGetRequest<SubjectNode[]>(path, {}, ctx.store.token());
   return listOf(response) ?? [];
 }
 

@@ -13,7 +13,6 @@ export const HOME_DELAY_MS = 1500;
 export const MEMO_MAX_LENGTH = 200;
 
 export const createApplyNowPage = definePage((ctx) => {
-  const token = () => String(ctx.store.get('token'));
   const state = reactive({
     orderid: '',
     order: null as PublishedOrder | null,
@@ -24,12 +23,12 @@ export const createApplyNowPage = definePage((ctx) => {
   // Held from the tap through the pause, so neither a double tap nor a tap meanwhile applies again.
   const submit = oneAtATime(ctx.api, async () => {
     // A logged-out teacher keeps the stored role; sending would only end in the login page with the remark lost.
-    if (!ctx.store.isTeacher() || !token()) {
+    if (!ctx.store.isTeacher() || !ctx.store.token()) {
       await askToLoginWithOtherRole(ctx, ROLE_PROMPTS.applyForOrder);
       return;
     }
-    const fields = { ordersSerial: state.orderid, userTeaId: String(ctx.store.get('userId')), teacherMemo: state.teacherMemo };
-    const response = await ctx.$myPostRequest('/orders/handle/receive', fields, token());
+    const fields = { ordersSerial: state.orderid, userTeaId: ctx.store.userId(), teacherMemo: state.teacherMemo };
+    const response = await ctx.$myPostRequest('/orders/handle/receive', fields, ctx.store.token());
     if (!isOk(response)) return;
     ctx.dialogs.toast('申请成功,等待后台审核', { icon: 'none' });
     await pause(HOME_DELAY_MS);
@@ -42,7 +41,7 @@ export const createApplyNowPage = definePage((ctx) => {
     submit,
     onLoad(query: Query) {
       state.orderid = query.orderid ?? '';
-      void ctx.$myGetRequest<PublishedOrder>('/orders/view/tced', { orderSerial: state.orderid }, token()).then((response) => {
+      void ctx.$myGetRequest<PublishedOrder>('/orders/view/tced', { orderSerial: state.orderid }, ctx.store.token()).then((response) => {
         if (isOk(response) && response.data.data) state.order = response.data.data;
       });
     },

@@ -42,10 +42,9 @@ export const createConfirmOrderPage = definePage((ctx) => {
     removing: false,
   });
   const lessonsRead = latestAnswer();
-  const token = () => String(ctx.store.get('token'));
 
   function loadTeacher(): void {
-    void ctx.$myGetRequest<TeacherHeadRecord>('/teacher/repo/detail', { userId: state.teaUserid }, token()).then((response) => {
+    void ctx.$myGetRequest<TeacherHeadRecord>('/teacher/repo/detail', { userId: state.teaUserid }, ctx.store.token()).then((response) => {
       if (isOk(response)) state.detail = response.data.data;
     });
   }
@@ -53,7 +52,7 @@ export const createConfirmOrderPage = definePage((ctx) => {
   /** The answer replaces the list and the figures, so an empty answer empties both. */
   function loadLessons(): Promise<void> {
     return lessonsRead.run(
-      () => ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', { orderSerial: state.orderid }, token()),
+      () => ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', { orderSerial: state.orderid }, ctx.store.token()),
       (response) => {
         if (!isOk(response)) return;
         const lessons = Array.isArray(response.data.data) ? response.data.data : [];
@@ -86,7 +85,7 @@ export const createConfirmOrderPage = definePage((ctx) => {
     deleted: oneAtATime(ctx.api, async (lesson: LessonTask) => {
       state.removing = true;
       try {
-        const response = await ctx.$myGetRequest('/orders/tasks/del', { taskId: lesson.id, userId: String(ctx.store.get('userId')) }, token());
+        const response = await ctx.$myGetRequest('/orders/tasks/del', { taskId: lesson.id, userId: ctx.store.userId() }, ctx.store.token());
         if (!isOk(response)) return;
         loadTeacher();
         await loadLessons();

@@ -15,7 +15,7 @@ export const createYuyuePayPage = defineCheckoutPage(
     return {
       path: provider === null ? BALANCE_PAY_PATH : PROVIDER_PATHS[provider],
       fields: {
-        userId: String(ctx.store.get('userId')),
+        userId: ctx.store.userId(),
         orderSerial: state.orderSerial,
         money: state.price,
         payMethod: state.payMethod,

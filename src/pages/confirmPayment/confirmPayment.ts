@@ -11,7 +11,7 @@ export const createConfirmPaymentPage = defineCheckoutPage(
   (ctx, state) => ({
     path: INFO_COST_PATH,
     fields: {
-      teacherId: String(ctx.store.get('userId')),
+      teacherId: ctx.store.userId(),
       orderSerial: state.orderSerial,
       money: state.price,
       payMethod: state.payMethod,

@@ -46,9 +46,9 @@ export const createEvaluatePage = definePage((ctx) => {
           pic: state.picture.path,
           starComprehensive: state.value,
           starPleased: state.value1,
-          studentId: String(ctx.store.get('userId')),
+          studentId: ctx.store.userId(),
         },
-        String(ctx.store.get('token')),
+        ctx.store.token(),
       );
       if (!isOk(response)) return;
       state.published = true;

@@ -14,7 +14,6 @@ const RELAUNCH_DELAY_MS = 1500;
 export const createForgetPage = definePage((ctx) => {
   const state = reactive({ phone: '', code: '', password: '', confirmPassword: '' });
   const countdown = createCountdown();
-  const token = () => String(ctx.store.get('token'));
 
   const obtain = oneAtATime(ctx.api, async () => {
     if (countdown.counting) return;
@@ -26,7 +25,7 @@ export const createForgetPage = definePage((ctx) => {
       ctx.dialogs.toast('手机号格式错误', { icon: 'none' });
       return;
     }
-    if (await requestSmsCode(ctx.api, state.phone, SMS_PURPOSE.passwordChange, token())) countdown.start();
+    if (await requestSmsCode(ctx.api, state.phone, SMS_PURPOSE.passwordChange, ctx.store.token())) countdown.start();
   });
 
   const determine = oneAtATime(ctx.api, async () => {
@@ -38,7 +37,7 @@ export const createForgetPage = definePage((ctx) => {
     const response = await ctx.$myPostRequest(
       '/common/user/edit/pwdReset',
       { phone: state.phone, smsCode: state.code, newPassword: state.password },
-      token(),
+      ctx.store.token(),
     );
     if (!isOk(response)) return;
     ctx.dialogs.toast('修改成功', { icon: 'none' });

@@ -45,9 +45,7 @@ const KIND_ENTRIES = [
 const NEWEST_COUNT = 3;
 const TAB = 1;
 
-
 export const createHomePage = definePage((ctx) => {
-  const token = () => String(ctx.store.get('token'));
   const state = reactive({
     city: '',
     noticeTitle: '',
@@ -90,7 +88,7 @@ export const createHomePage = definePage((ctx) => {
     tab: TAB,
     pinktab: createPinktab(ctx, TAB),
     onLoad() {
-      void ctx.$myGetRequest('/common/notice/loadAll', {}, token()).then((response) => {
+      void ctx.$myGetRequest('/common/notice/loadAll', {}, ctx.store.token()).then((response) => {
         const notices = listOf<Notice>(response);
         if (notices?.length) state.noticeTitle = String(notices[0].title ?? '');
       });
@@ -104,21 +102,21 @@ export const createHomePage = definePage((ctx) => {
     },
     onShow() {
       void reads.banners.run(
-        () => ctx.$myGetRequest('/common/banner/loadAll', {}, token()),
+        () => ctx.$myGetRequest('/common/banner/loadAll', {}, ctx.store.token()),
         (response) => {
           const list = listOf<Banner>(response);
           if (list) banners.value = list;
         },
       );
       void reads.orders.run(
-        () => ctx.$myGetRequest('/orders/view/tvol', { ordersStatus: '', page: 1, limit: NEWEST_COUNT }, token()),
+        () => ctx.$myGetRequest('/orders/view/tvol', { ordersStatus: '', page: 1, limit: NEWEST_COUNT }, ctx.store.token()),
         (response) => {
           const list = listOf<StudentOrderCardRecord>(response);
           if (list) orders.value = list;
         },
       );
       void reads.teachers.run(
-        () => ctx.$myGetRequest(TEACHER_LIST_PATH, { page: 1, limit: NEWEST_COUNT }, token()),
+        () => ctx.$myGetRequest(TEACHER_LIST_PATH, { page: 1, limit: NEWEST_COUNT }, ctx.store.token()),
         (response) => {
           const list = listOf<TeacherCardRecord>(response);
           if (list) teachers.value = list;

@@ -26,7 +26,7 @@ export const createIssueOrderPage = definePage((ctx) => {
   /** After a removal the list is exactly what the backend answers, an empty answer included. */
   function loadTeachers(emptyToo: boolean): Promise<void> {
     return teachersRead.run(
-      () => ctx.$myGetRequest<AppointedTeacher[] | ''>('/student/appoint/loadMyTea', { userStuId: String(ctx.store.get('userId')) }, String(ctx.store.get('token'))),
+      () => ctx.$myGetRequest<AppointedTeacher[] | ''>('/student/appoint/loadMyTea', { userStuId: ctx.store.userId() }, ctx.store.token()),
       (response) => {
         const list = listOf(response);
         if (!list) return;
@@ -54,7 +54,7 @@ export const createIssueOrderPage = definePage((ctx) => {
       removing.add(id);
       const stopListening = ctx.api.onNoResponse(() => removing.delete(id));
       try {
-        const response = await ctx.$myPostRequest('/student/appoint/delTea', { id }, String(ctx.store.get('token')));
+        const response = await ctx.$myPostRequest('/student/appoint/delTea', { id }, ctx.store.token());
         if (isOk(response)) await loadTeachers(true);
       } finally {
         removing.delete(id);

@@ -42,7 +42,7 @@ export const createIssueThreePage = definePage((ctx) => {
         '/orders/master/create',
         {
           subjectId: onestep.ids,
-          userStuId: String(ctx.store.get('userId')),
+          userStuId: ctx.store.userId(),
           classCharging: orderClassCharging(onestep.costSettlementType, onestep.money),
           costSettlementType: onestep.costSettlementType,
           addressId: onestep.addressId,
@@ -56,7 +56,7 @@ export const createIssueThreePage = definePage((ctx) => {
           requireForTeacher: state.requireForTeacher,
           stuSituationDesc: state.stuSituationDesc,
         },
-        String(ctx.store.get('token')),
+        ctx.store.token(),
       );
       if (!isOk(response)) return;
       state.published = true;

@@ -29,7 +29,7 @@ export const createApplyRenzhengPage = definePage((ctx) => {
     const response = await ctx.$myPostRequest(
       '/teacher/applyCert/add',
       {
-        userId: String(ctx.store.get('userId')),
+        userId: ctx.store.userId(),
         realName: state.realName,
         gender: genderFromText(state.gender),
         idCardNum: state.idCardNum,
@@ -43,7 +43,7 @@ export const createApplyRenzhengPage = definePage((ctx) => {
         characterDesc: state.characterDesc,
         applicationCate,
       },
-      String(ctx.store.get('token')),
+      ctx.store.token(),
     );
     if (isOk(response)) ctx.dialogs.toast('申请成功', { icon: 'none' });
   });

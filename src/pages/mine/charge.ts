@@ -24,7 +24,7 @@ export const createChargePage = definePage((ctx) => {
       return flow.pay({
         path: PROVIDER_PATHS[provider],
         fields: {
-          userId: String(ctx.store.get('userId')),
+          userId: ctx.store.userId(),
           orderSerial: '',
           money,
           payMethod: provider === 'wxpay' ? PAY_METHOD.wechat : PAY_METHOD.alipay,

@@ -34,13 +34,11 @@ export const createCurriculumPage = definePage((ctx) => {
     feeLoaded: false,
   });
   const picking = createSubjectPicking(ctx, state);
-  const token = () => String(ctx.store.get('token'));
-  const userId = () => String(ctx.store.get('userId'));
   const loaded = () => state.gridLoaded && state.subjectsLoaded && state.feeLoaded;
 
   function load(): void {
-    const fields = { userId: userId() };
-    void ctx.$myGetRequest('/teacher/repo/detail', fields, token()).then((response) => {
+    const fields = { userId: ctx.store.userId() };
+    void ctx.$myGetRequest('/teacher/repo/detail', fields, ctx.store.token()).then((response) => {
       const record = recordOf<Record<string, CodeValue>>(response);
       if (!record) return;
       // Cells ticked before the answer stay ticked, after the stored ones.
@@ -49,7 +47,7 @@ export const createCurriculumPage = definePage((ctx) => {
       state.periodCoordinates = [...stored, ...ticked].join(';');
       state.gridLoaded = true;
     });
-    void ctx.$myGetRequest('/teacher/info/loadByUid', fields, token()).then((response) => {
+    void ctx.$myGetRequest('/teacher/info/loadByUid', fields, ctx.store.token()).then((response) => {
       const information = recordOf<Record<string, CodeValue>>(response);
       if (!information) return;
       state.costSettlementType = storedFeeMode(information.costSettlementType);
@@ -57,7 +55,7 @@ export const createCurriculumPage = definePage((ctx) => {
       state.teachMethod = storedTeachMethod(information.teachMethod);
       state.feeLoaded = true;
     });
-    void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {
+    void ctx.$myGetRequest('/teacher/tmsub/list', fields, ctx.store.token()).then((response) => {
       if (!isOk(response)) return;
       if (Array.isArray(response.data.data)) addStoredSubjects(state.subjects, response.data.data as StoredSubject[]);
       state.subjectsLoaded = true;
@@ -75,14 +73,14 @@ export const createCurriculumPage = definePage((ctx) => {
     const response = await ctx.$myPostRequest(
       '/teacher/cset/perfect',
       {
-        userTeaId: userId(),
+        userTeaId: ctx.store.userId(),
         periodCoordinates: state.periodCoordinates,
         subjectIdStr: state.subjects.ids.join(','),
         costSettlementType: state.costSettlementType,
         classCharging: orderClassCharging(state.costSettlementType, state.classCharging.trim()),
         teachMethod: state.teachMethod,
       },
-      token(),
+      ctx.store.token(),
     );
     if (!isOk(response)) return;
     ctx.dialogs.toast('保存成功', { icon: 'none' });

@@ -43,14 +43,13 @@ export const createMyCoursePage = definePage((ctx) => {
     /** Whether the to-confirm list holds the answer of its latest tap. */
     toConfirmShown: false,
   });
-  const token = () => String(ctx.store.get('token'));
-  const userTeaId = () => String(ctx.store.get('userId'));
+  const userTeaId = () => ctx.store.userId();
   const latest = latestAnswer();
 
   const toConfirm = pagedList<TeacherOrder>({
     limit: TO_CONFIRM_PER_PAGE,
     fetch: (page, limit) =>
-      ctx.$myGetRequest('/orders/view/topl', { userId: userTeaId(), status: String(ORDER_STATUS.toConfirm), page, limit, orderType: '' }, token()),
+      ctx.$myGetRequest('/orders/view/topl', { userId: userTeaId(), status: String(ORDER_STATUS.toConfirm), page, limit, orderType: '' }, ctx.store.token()),
     key: (order) => String(order.ordersSerial),
     api: ctx.api,
   });
@@ -58,7 +57,7 @@ export const createMyCoursePage = definePage((ctx) => {
   /** The whole list of tab 0 or 1; an empty answer empties it and says "暂无数据". */
   function loadWhole(path: string, apply: (data: unknown[]) => void): Promise<void> {
     return latest.run(
-      () => ctx.$myGetRequest(path, { userTeaId: userTeaId() }, token()),
+      () => ctx.$myGetRequest(path, { userTeaId: userTeaId() }, ctx.store.token()),
       (response) => {
         const data = listOf(response);
         if (!data) return;

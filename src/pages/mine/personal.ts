@@ -14,8 +14,8 @@ export const createTeacherPersonalPage = definePage((ctx) => {
     const { username, phone } = state;
     const response = await ctx.$myPostRequest(
       '/teacher/info/editInfo',
-      { userId: String(ctx.store.get('userId')), avatarPath: state.portrait.path, username, phone },
-      String(ctx.store.get('token')),
+      { userId: ctx.store.userId(), avatarPath: state.portrait.path, username, phone },
+      ctx.store.token(),
     );
     if (!isOk(response)) return;
     followAccountNameChange(ctx.store, { phone, username });

@@ -124,9 +124,8 @@ export const createResumePage = definePage((ctx) => {
   }
 
   const picking = createSubjectPicking(ctx, state);
-  const user = () => ({ userId: String(ctx.store.get('userId')) });
-  const token = () => String(ctx.store.get('token'));
-  const post = (path: string, fields: Fields) => ctx.$myPostRequest(path, { ...user(), ...fields }, token());
+  const user = () => ({ userId: ctx.store.userId() });
+  const post = (path: string, fields: Fields) => ctx.$myPostRequest(path, { ...user(), ...fields }, ctx.store.token());
 
   async function savePerson(): Promise<boolean> {
     const person = await post('/teacher/info/perfectPersonInfo', {
@@ -174,19 +173,19 @@ export const createResumePage = definePage((ctx) => {
     canSubmit,
     onLoad() {
       const fields = user();
-      void ctx.$myGetRequest('/teacher/repo/detail', fields, token()).then((response) => {
+      void ctx.$myGetRequest('/teacher/repo/detail', fields, ctx.store.token()).then((response) => {
         const record = recordOf<DetailRecord>(response);
         if (!record) return;
         fillDetail(record);
         state.detailLoaded = true;
       });
-      void ctx.$myGetRequest('/teacher/info/loadByUid', fields, token()).then((response) => {
+      void ctx.$myGetRequest('/teacher/info/loadByUid', fields, ctx.store.token()).then((response) => {
         const record = recordOf<InformationRecord>(response);
         if (!record) return;
         fillInformation(record);
         state.informationLoaded = true;
       });
-      void ctx.$myGetRequest('/teacher/tmsub/list', fields, token()).then((response) => {
+      void ctx.$myGetRequest('/teacher/tmsub/list', fields, ctx.store.token()).then((response) => {
         if (isOk(response) && Array.isArray(response.data.data)) addStoredSubjects(state.subjects, response.data.data as StoredSubject[]);
       });
       picking.loadCatalogue();

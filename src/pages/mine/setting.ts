@@ -28,7 +28,7 @@ export const createSettingPage = definePage((ctx) => {
   const unregister = oneAtATime(ctx.api, async () => {
     if (!(await ctx.dialogs.confirm({ title: '提示', content: '确定注销该账号' }))) return;
     const { store } = ctx;
-    const response = await ctx.$myPostRequest('/common/user/unregister', { userId: String(store.get('userId')) }, String(store.get('token')));
+    const response = await ctx.$myPostRequest('/common/user/unregister', { userId: store.userId() }, store.token());
     if (!isOk(response)) return;
     // The removed account can no longer log in: forget its session and its remembered pair.
     const keys = credentialKeys(store.role());

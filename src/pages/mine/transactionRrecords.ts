@@ -21,7 +21,7 @@ export const createTransactionRecordsPage = definePage((ctx) => {
   const list = pagedList<TradeRecord>({
     limit: RECORDS_PER_PAGE,
     fetch: (page, limit) =>
-      ctx.$myGetRequest('/pay/ptrc/loadPageList', { userId: String(ctx.store.get('userId')), page, limit }, String(ctx.store.get('token'))),
+      ctx.$myGetRequest('/pay/ptrc/loadPageList', { userId: ctx.store.userId(), page, limit }, ctx.store.token()),
     key: (record) => String(record.id),
     api: ctx.api,
   });

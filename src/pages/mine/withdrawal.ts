@@ -15,13 +15,11 @@ export const WITHDRAWAL_SUCCESS_PAUSE_MS = 1500;
  * nothing itself: the backend judges the amount and the account and explains a refusal.
  */
 export const createWithdrawalPage = definePage((ctx) => {
-  const token = () => String(ctx.store.get('token'));
-  const userId = () => String(ctx.store.get('userId'));
   const accounts = accountForms();
   const state = reactive({ balance: '', amount: '', payMethod: PAY_METHOD.bankCard as AccountKind });
 
   async function load(): Promise<void> {
-    const wallet = ctx.$myGetRequest<WalletRecord>(WALLET_PATH, { userId: userId() }, token()).then((response) => {
+    const wallet = ctx.$myGetRequest<WalletRecord>(WALLET_PATH, { userId: ctx.store.userId() }, ctx.store.token()).then((response) => {
       if (isOk(response) && response.data.data) state.balance = shownText(response.data.data.myChange);
     });
     const shown = ACCOUNT_KINDS.map(async (kind) => {
@@ -40,8 +38,8 @@ export const createWithdrawalPage = definePage((ctx) => {
     submit: oneAtATime(ctx.api, async () => {
       const response = await ctx.$myPostRequest(
         '/pay/wallet/withdrawal',
-        { userId: userId(), tradeMoney: state.amount, payMethod: state.payMethod },
-        token(),
+        { userId: ctx.store.userId(), tradeMoney: state.amount, payMethod: state.payMethod },
+        ctx.store.token(),
       );
       if (!isOk(response)) return;
       ctx.dialogs.toast('提现成功', { icon: 'none' });

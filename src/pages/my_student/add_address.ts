@@ -31,7 +31,7 @@ export const createAddAddressPage = definePage((ctx) => {
       const response = await ctx.$myPostRequest(
         '/common/address/add',
         {
-          userId: String(ctx.store.get('userId')),
+          userId: ctx.store.userId(),
           contacts: state.name,
           addressName: '',
           province: state.province,
@@ -40,7 +40,7 @@ export const createAddAddressPage = definePage((ctx) => {
           village: state.address,
           addrDetail: state.xiaddress,
         },
-        String(ctx.store.get('token')),
+        ctx.store.token(),
       );
       if (!isOk(response)) return;
       ctx.dialogs.toast('添加成功', { icon: 'none' });

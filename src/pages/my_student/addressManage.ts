@@ -20,10 +20,9 @@ export interface AddressRecord {
 /** The student's address book; with `way` = 1 a tap chooses the address for the order page below. */
 export const createAddressManagePage = definePage((ctx) => {
   let selecting = false;
-  const token = () => String(ctx.store.get('token'));
   const list = pagedList<AddressRecord>({
     limit: ADDRESSES_PER_PAGE,
-    fetch: (page, limit) => ctx.$myGetRequest('/common/address/loadList', { userId: String(ctx.store.get('userId')), page, limit }, token()),
+    fetch: (page, limit) => ctx.$myGetRequest('/common/address/loadList', { userId: ctx.store.userId(), page, limit }, ctx.store.token()),
     key: (address) => String(address.id),
     api: ctx.api,
   });
@@ -49,7 +48,7 @@ export const createAddressManagePage = definePage((ctx) => {
     select: oneAtATime(ctx.api, async (address: AddressRecord) => {
       if (!(await ctx.dialogs.confirm({ title: '提示', content: '确定删除此地址' }))) return;
       const id = String(address.id);
-      const response = await ctx.$myGetRequest('/common/address/delById', { addressId: id }, token());
+      const response = await ctx.$myGetRequest('/common/address/delById', { addressId: id }, ctx.store.token());
       if (!isOk(response)) return;
       if (ctx.app.addressId === id) ctx.app.addressId = '';
       void list.reload();

@@ -13,7 +13,7 @@ export const createMyCollectPage = definePage((ctx) => {
     api: ctx.api,
     key: (favourite) => String(favourite.userPasId),
     fetch: (page, limit) =>
-      ctx.$myGetRequest(FAVOURITES_PATH, { userActId: String(ctx.store.get('userId')), page, limit }, String(ctx.store.get('token'))),
+      ctx.$myGetRequest(FAVOURITES_PATH, { userActId: ctx.store.userId(), page, limit }, ctx.store.token()),
   });
 
   return {

@@ -27,8 +27,8 @@ export const createStudentPersonalPage = definePage((ctx) => {
     const { lastName, firstName, gender, phone, tencentQq, mail, username } = state;
     const response = await ctx.$myPostRequest(
       '/student/info/modByUid',
-      { lastName, firstName, gender, phone, tencentQq, mail, username, userId: String(ctx.store.get('userId')) },
-      String(ctx.store.get('token')),
+      { lastName, firstName, gender, phone, tencentQq, mail, username, userId: ctx.store.userId() },
+      ctx.store.token(),
     );
     if (!isOk(response)) return;
     followAccountNameChange(ctx.store, { phone, username });

@@ -16,8 +16,8 @@ export const createNewsDetailsPage = definePage((ctx) => {
     state,
     date: () => (state.message ? ctx.myTools.timestampToTime(state.message.createDate, 'ymd') : ''),
     onLoad(query: Query) {
-      const fields = { msgId: query.id ?? '', userId: String(ctx.store.get('userId')) };
-      void ctx.$myGetRequest<MessageDetail>('/common/sysmsg/loadById', fields, String(ctx.store.get('token'))).then((response) => {
+      const fields = { msgId: query.id ?? '', userId: ctx.store.userId() };
+      void ctx.$myGetRequest<MessageDetail>('/common/sysmsg/loadById', fields, ctx.store.token()).then((response) => {
         if (isOk(response) && response.data.data) state.message = response.data.data;
       });
     },

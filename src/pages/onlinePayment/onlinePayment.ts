@@ -35,7 +35,6 @@ export const createOnlinePaymentPage = definePage((ctx) => {
     ...emptyLessonTimes(),
   });
   const addressRead = latestAnswer();
-  const token = () => String(ctx.store.get('token'));
   /** The order made from the fields as last sent: pressing again with the same fields opens it again. */
   let created: { fields: string; serial: string } | null = null;
 
@@ -48,10 +47,10 @@ export const createOnlinePaymentPage = definePage((ctx) => {
     baseUrl: ctx.baseUrl,
     onLoad(query) {
       state.tea_userid = query.tea_userid ?? '';
-      void ctx.$myGetRequest('/teacher/repo/detail', { userId: state.tea_userid }, token()).then((response) => {
+      void ctx.$myGetRequest('/teacher/repo/detail', { userId: state.tea_userid }, ctx.store.token()).then((response) => {
         if (isOk(response)) state.detail = response.data.data;
       });
-      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', { userId: state.tea_userid }, token()).then((response) => {
+      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', { userId: state.tea_userid }, ctx.store.token()).then((response) => {
         const list = listOf(response);
         if (!list) return;
         state.gradeArr = list;
@@ -68,7 +67,7 @@ export const createOnlinePaymentPage = definePage((ctx) => {
       const id = ctx.app.addressId;
       state.addressId = id;
       void addressRead.run(
-        () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: id }, token()),
+        () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: id }, ctx.store.token()),
         (response) => {
           if (isOk(response)) {
             state.addressDetail = response.data.data;
@@ -95,7 +94,7 @@ export const createOnlinePaymentPage = definePage((ctx) => {
       if (!codeIs(state.smallA, FEE_MODE.ownAmount)) state.money = '';
       const fields = {
         subjectId: state.subjectId ?? '',
-        userStuId: String(ctx.store.get('userId')),
+        userStuId: ctx.store.userId(),
         classCharging: state.money,
         costSettlementType: state.smallA,
         addressId: state.addressId,
@@ -114,7 +113,7 @@ export const createOnlinePaymentPage = definePage((ctx) => {
         openConfirmation(created.serial);
         return;
       }
-      const response = await ctx.$myPostRequest<{ ordersSerial?: string }>('/orders/master/create', fields, token());
+      const response = await ctx.$myPostRequest<{ ordersSerial?: string }>('/orders/master/create', fields, ctx.store.token());
       if (!isOk(response)) return;
       const serial = String(response.data.data?.ordersSerial ?? '');
       created = { fields: sent, serial };

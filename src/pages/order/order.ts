@@ -39,8 +39,6 @@ export function orderActions(tab: number, order: OrderSummary): OrderCardAction[
 export const createOrderPage = definePage((ctx) => {
   const orders = createTabbedOrderList<OrderSummary>(ctx, ORDER_TABS, { applying: '/orders/view/stuPublishList', byStatus: '/orders/view/sopl' });
   const { state, loadTab } = orders;
-  const token = () => String(ctx.store.get('token'));
-  const userId = () => String(ctx.store.get('userId'));
 
   return {
     ...orders,
@@ -53,7 +51,7 @@ export const createOrderPage = definePage((ctx) => {
     deleted: oneAtATime(ctx.api, async (order: OrderSummary) => {
       const confirmed = await ctx.dialogs.confirm({ title: '提示', content: '确定取消此订单' });
       if (!confirmed) return;
-      const response = await ctx.$myPostRequest('/orders/master/cancel', { ordersSerial: String(order.ordersSerial ?? ''), userStuId: userId() }, token());
+      const response = await ctx.$myPostRequest('/orders/master/cancel', { ordersSerial: String(order.ordersSerial ?? ''), userStuId: ctx.store.userId() }, ctx.store.token());
       if (!isOk(response)) return;
       void loadTab();
       ctx.dialogs.toast('订单已取消', { icon: 'none' });

@@ -76,8 +76,6 @@ export const createOrderDetailPage = definePage((ctx) => {
     lessons: [] as LessonTask[],
     summary: {} as LessonSummary,
   });
-  const token = () => String(ctx.store.get('token'));
-  const userId = () => String(ctx.store.get('userId'));
 
   function moveTo(status: number): void {
     state.status = status;
@@ -100,10 +98,10 @@ export const createOrderDetailPage = definePage((ctx) => {
       state.type = ctx.store.role();
       state.stateText = orderDetailStateText(state.status);
       const view = state.type === STUDENT ? '/orders/view/svo' : '/orders/view/tvo';
-      void ctx.$myGetRequest<OrderDetailRecord>(view, { userId: userId(), orderSerial: state.ordersSerial }, token()).then((response) => {
+      void ctx.$myGetRequest<OrderDetailRecord>(view, { userId: ctx.store.userId(), orderSerial: state.ordersSerial }, ctx.store.token()).then((response) => {
         if (isOk(response)) state.record = response.data.data;
       });
-      void ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', { orderSerial: state.ordersSerial }, token()).then((response) => {
+      void ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', { orderSerial: state.ordersSerial }, ctx.store.token()).then((response) => {
         if (!isOk(response) || !Array.isArray(response.data.data) || response.data.data.length === 0) return;
         state.lessons = response.data.data;
         state.summary = response.data.extraData ?? {};
@@ -114,13 +112,13 @@ export const createOrderDetailPage = definePage((ctx) => {
       if (state.type !== STUDENT) return;
       if (state.status === ORDER_DETAIL_STATUS.running) {
         if (!(await ctx.dialogs.confirm({ title: '提示', content: '确认该订单已完成?' }))) return;
-        const response = await ctx.$myGetRequest('/orders/tasks/finishAll', { ordersSerial: state.ordersSerial, userStuId: userId() }, token());
+        const response = await ctx.$myGetRequest('/orders/tasks/finishAll', { ordersSerial: state.ordersSerial, userStuId: ctx.store.userId() }, ctx.store.token());
         if (!isOk(response)) return;
         moveTo(ORDER_DETAIL_STATUS.toConfirm);
         state.endshow = true;
       } else if (state.status === ORDER_DETAIL_STATUS.toConfirm) {
         if (!(await ctx.dialogs.confirm({ title: '提示', content: '是否确认完成此订单', cancelText: '否', confirmText: '是' }))) return;
-        const response = await ctx.$myPostRequest('/orders/master/finish', { orderSerial: state.ordersSerial, userStuId: userId() }, token());
+        const response = await ctx.$myPostRequest('/orders/master/finish', { orderSerial: state.ordersSerial, userStuId: ctx.store.userId() }, ctx.store.token());
         if (!isOk(response)) return;
         moveTo(ORDER_DETAIL_STATUS.toEvaluate);
         ctx.dialogs.toast('完成', { icon: 'none' });

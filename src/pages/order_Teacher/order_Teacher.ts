@@ -50,8 +50,6 @@ export function progressLines(tab: number, order: TeacherOrder): string[] {
 export const createOrderTeacherPage = definePage((ctx) => {
   const orders = createTabbedOrderList<TeacherOrder>(ctx, TEACHER_ORDER_TABS, { applying: '/orders/view/applying', byStatus: '/orders/view/topl' });
   const { state, loadTab } = orders;
-  const token = () => String(ctx.store.get('token'));
-  const userId = () => String(ctx.store.get('userId'));
 
   return {
     ...orders,
@@ -65,7 +63,7 @@ export const createOrderTeacherPage = definePage((ctx) => {
     candel: oneAtATime(ctx.api, async (order: TeacherOrder) => {
       const confirmed = await ctx.dialogs.confirm({ title: '提示', content: '您确定取消该订单' });
       if (!confirmed) return;
-      const response = await ctx.$myGetRequest('/orders/handle/cancel', { orderSerial: String(order.ordersSerial ?? ''), userId: userId() }, token());
+      const response = await ctx.$myGetRequest('/orders/handle/cancel', { orderSerial: String(order.ordersSerial ?? ''), userId: ctx.store.userId() }, ctx.store.token());
       if (isOk(response)) await loadTab();
     }),
   };

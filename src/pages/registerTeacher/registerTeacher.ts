@@ -46,7 +46,7 @@ export const createRegisterTeacherPage = definePage((ctx) => {
     const response = await ctx.$myPostRequest(
       '/teacher/info/perfectPersonInfo',
       {
-        userId: String(ctx.store.get('userId')),
+        userId: ctx.store.userId(),
         selfStatus: '',
         originPlace: state.originPlace,
         schoolName: state.schoolName,
@@ -56,7 +56,7 @@ export const createRegisterTeacherPage = definePage((ctx) => {
         idCardNum: '',
         myselfDesc: state.myselfDesc,
       },
-      String(ctx.store.get('token')),
+      ctx.store.token(),
     );
     if (isOk(response)) ctx.nav.open(REGISTER_TEACHER_TWO_ROUTE);
   }

@@ -22,12 +22,12 @@ export const createRegisterTeacherFourPage = definePage((ctx) => {
       const response = await ctx.$myPostRequest(
         '/teacher/info/perExperInfo',
         {
-          userId: String(ctx.store.get('userId')),
+          userId: ctx.store.userId(),
           eduExperience: state.eduExperience,
           teachExperience: state.teachExperience,
           obtainedCert: state.obtainedCert,
         },
-        String(ctx.store.get('token')),
+        ctx.store.token(),
       );
       if (!isOk(response)) return;
       ctx.dialogs.toast('注册成功', { icon: 'none' });

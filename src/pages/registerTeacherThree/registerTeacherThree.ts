@@ -43,8 +43,8 @@ export const createRegisterTeacherThreePage = definePage((ctx) => {
       }
       const response = await ctx.$myPostRequest(
         '/teacher/info/perfectTutorInfo',
-        { userId: String(ctx.store.get('userId')), ...tutorInfoFields(state, state.teachArea) },
-        String(ctx.store.get('token')),
+        { userId: ctx.store.userId(), ...tutorInfoFields(state, state.teachArea) },
+        ctx.store.token(),
       );
       if (isOk(response)) ctx.nav.open(REGISTER_TEACHER_FOUR_ROUTE);
     }),

@@ -33,8 +33,8 @@ export const createRegisterTeacherTwoPage = definePage((ctx) => {
       const paths = Object.fromEntries(CERT_PICTURES.map((name) => [name, state[name].path]));
       const response = await ctx.$myPostRequest(
         '/teacher/cert/perfectCert2',
-        { userId: String(ctx.store.get('userId')), ...paths },
-        String(ctx.store.get('token')),
+        { userId: ctx.store.userId(), ...paths },
+        ctx.store.token(),
       );
       if (isOk(response)) ctx.nav.open(REGISTER_TEACHER_THREE_ROUTE);
     }),

@@ -13,8 +13,6 @@ export interface RecentSearch {
 export const TEACHER_DETAIL_ROUTE = 'pages/teacherDetail/teacherDetail';
 
 export const createSearchPage = definePage((ctx) => {
-  const token = () => String(ctx.store.get('token'));
-  const userId = () => String(ctx.store.get('userId'));
   const state = reactive({
     text: '',
     /** Shown until the first search of this page. */
@@ -27,12 +25,12 @@ export const createSearchPage = definePage((ctx) => {
   const historyLoads = latestAnswer();
 
   /** The history is the user's own: without a session there is none to ask for. */
-  const loggedIn = () => token() !== '';
+  const loggedIn = () => ctx.store.token() !== '';
 
   function loadHistory(): Promise<void> {
     if (!loggedIn()) return Promise.resolve();
     return historyLoads.run(
-      () => ctx.$myGetRequest<RecentSearch[]>('/common/search/loadAll', { userId: userId() }, token()),
+      () => ctx.$myGetRequest<RecentSearch[]>('/common/search/loadAll', { userId: ctx.store.userId() }, ctx.store.token()),
       (response) => {
         const list = listOf(response);
         if (list) state.history = list;
@@ -42,7 +40,7 @@ export const createSearchPage = definePage((ctx) => {
 
   const clearHistory = oneAtATime(ctx.api, async () => {
     if (!(await ctx.dialogs.confirm({ title: '提示', content: '确定清空搜索记录吗？' }))) return;
-    const response = await ctx.$myGetRequest('/common/search/clear', { userId: userId() }, token());
+    const response = await ctx.$myGetRequest('/common/search/clear', { userId: ctx.store.userId() }, ctx.store.token());
     if (!isOk(response)) return;
     void loadHistory();
     ctx.dialogs.toast('已清空记录', { icon: 'none' });
@@ -63,7 +61,7 @@ export const createSearchPage = definePage((ctx) => {
       state.showHistory = false;
       state.results = [];
       return searches.run(
-        () => ctx.$myGetRequest<TeacherCardRecord[]>('/common/search/do', { userId: userId(), content: state.text }, token()),
+        () => ctx.$myGetRequest<TeacherCardRecord[]>('/common/search/do', { userId: ctx.store.userId(), content: state.text }, ctx.store.token()),
         (response) => {
           const found = listOf(response);
           if (!found) return;

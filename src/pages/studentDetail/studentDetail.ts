@@ -23,7 +23,6 @@ const MAP_SHEET_TITLE = '选择地图应用';
 const MAP_NOT_INSTALLED = '本机未安装指定的地图应用';
 
 export const createStudentDetailPage = definePage((ctx) => {
-  const token = () => String(ctx.store.get('token'));
   const state = reactive({
     orderid: '',
     /** Null until the detail arrived: no fact is shown from an empty record. */
@@ -58,18 +57,18 @@ export const createStudentDetailPage = definePage((ctx) => {
     },
     /** Only a teacher with a session applies; a logged-out teacher's stored role does not count. */
     apply() {
-      if (ctx.store.isTeacher() && token()) ctx.nav.open(pageUrl(APPLY_ROUTE, { orderid: state.orderid }));
+      if (ctx.store.isTeacher() && ctx.store.token()) ctx.nav.open(pageUrl(APPLY_ROUTE, { orderid: state.orderid }));
       else void askToLoginWithOtherRole(ctx, ROLE_PROMPTS.applyForOrder);
     },
     onLoad(query: Query) {
       state.orderid = query.orderid ?? '';
       const fields = { orderSerial: state.orderid };
-      void ctx.$myGetRequest<PublishedOrder>('/orders/view/tced', fields, token()).then((response) => {
+      void ctx.$myGetRequest<PublishedOrder>('/orders/view/tced', fields, ctx.store.token()).then((response) => {
         if (!isOk(response) || !response.data.data) return;
         state.order = response.data.data;
         state.firstDate = ctx.myTools.timestampToTime(state.order.studyFirstDate, 'ymd');
       });
-      void ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', fields, token()).then((response) => {
+      void ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', fields, ctx.store.token()).then((response) => {
         if (!isOk(response)) return;
         state.tasks = Array.isArray(response.data.data) ? response.data.data : [];
         state.count = Number(response.data.count) || 0;

@@ -24,7 +24,6 @@ export const createStudentOrderPage = definePage((ctx) => {
     remove: false,
     appoint: '' as string | number,
   });
-  const token = () => String(ctx.store.get('token'));
 
   return {
     form,
@@ -38,14 +37,14 @@ export const createStudentOrderPage = definePage((ctx) => {
     onLoad(query) {
       state.tea_userid = query.tea_userid ?? '';
       form.load();
-      void ctx.$myGetRequest<BookedTeacher>('/teacher/repo/detail', { userId: state.tea_userid }, token()).then((response) => {
+      void ctx.$myGetRequest<BookedTeacher>('/teacher/repo/detail', { userId: state.tea_userid }, ctx.store.token()).then((response) => {
         if (isOk(response)) state.detail = response.data.data;
       });
       void ctx
         .$myGetRequest<{ appointed?: boolean; id?: string | number }>(
           '/student/appoint/appointed',
-          { userStuId: String(ctx.store.get('userId')), userTeaId: state.tea_userid },
-          token(),
+          { userStuId: ctx.store.userId(), userTeaId: state.tea_userid },
+          ctx.store.token(),
         )
         .then((response) => {
           if (!isOk(response)) return;
@@ -58,7 +57,7 @@ export const createStudentOrderPage = definePage((ctx) => {
     },
     /** "删除": no confirm; final for this page. */
     deleted: oneAtATime(ctx.api, async () => {
-      const response = await ctx.$myPostRequest('/student/appoint/delTea', { id: state.appoint }, token());
+      const response = await ctx.$myPostRequest('/student/appoint/delTea', { id: state.appoint }, ctx.store.token());
       if (isOk(response)) state.remove = false;
     }),
     next() {

@@ -16,8 +16,8 @@ export const createTeacherlistPage = definePage((ctx) => {
     async onLoad() {
       const response = await ctx.$myGetRequest<TeacherCardRecord[] | null>(
         TEACHER_SEARCH_PATH,
-        { userId: String(ctx.store.get('userId')), content: ctx.query.sousuo ?? '' },
-        String(ctx.store.get('token')),
+        { userId: ctx.store.userId(), content: ctx.query.sousuo ?? '' },
+        ctx.store.token(),
       );
       if (!isOk(response)) return;
       const data = response.data.data;

@@ -59,10 +59,9 @@ const ONLINE_PAYMENT_ROUTE = 'pages/onlinePayment/onlinePayment';
 
 export const createTeacherDetailPage = definePage((ctx) => {
   const teacherId = ctx.query.userId ?? '';
-  const token = () => String(ctx.store.get('token'));
-  const ownId = () => String(ctx.store.get('userId'));
+  const ownId = () => ctx.store.userId();
   /** Favourites and appointments are personal: without a stored session they are not asked for. */
-  const loggedIn = () => token() !== '';
+  const loggedIn = () => ctx.store.token() !== '';
 
   const detail = shallowRef<TeacherDetailRecord>({});
   const info = shallowRef<TeacherInfoRecord>({});
@@ -110,7 +109,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
     const response = await ctx.$myGetRequest<{ beColled?: CodeValue; id?: string | number | null }>(
       '/common/myColl/isc',
       { userActId: ownId(), userPasId: teacherId },
-      token(),
+      ctx.store.token(),
     );
     const answer = recordOf<{ beColled?: CodeValue; id?: string | number | null }>(response);
     if (!answer) return;
@@ -122,7 +121,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
   const appointmentRead = latestAnswer();
   function loadAppointed(): Promise<void> {
     return appointmentRead.run(
-      () => ctx.$myGetRequest<{ appointed?: unknown; id?: string | number }>('/student/appoint/appointed', { userStuId: ownId(), userTeaId: teacherId }, token()),
+      () => ctx.$myGetRequest<{ appointed?: unknown; id?: string | number }>('/student/appoint/appointed', { userStuId: ownId(), userTeaId: teacherId }, ctx.store.token()),
       (response) => {
         const answer = recordOf<{ appointed?: unknown; id?: string | number }>(response);
         if (!answer) return;
@@ -134,7 +133,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
 
   /** Appoints the teacher; on success the state is read again to learn the appointment's id. */
   async function appoint(): Promise<boolean> {
-    const response = await ctx.$myPostRequest('/student/appoint/add', { userStuId: ownId(), userTeaId: teacherId }, token());
+    const response = await ctx.$myPostRequest('/student/appoint/add', { userStuId: ownId(), userTeaId: teacherId }, ctx.store.token());
     if (!isOk(response)) return false;
     appointmentRead.invalidate();
     state.appointed = true;
@@ -159,15 +158,15 @@ export const createTeacherDetailPage = definePage((ctx) => {
     teachingTimes,
     onLoad() {
       const teacher = { userId: teacherId };
-      void ctx.$myGetRequest('/teacher/repo/detail', teacher, token()).then((response) => {
+      void ctx.$myGetRequest('/teacher/repo/detail', teacher, ctx.store.token()).then((response) => {
         const record = recordOf<TeacherDetailRecord>(response);
         if (record) detail.value = record;
       });
-      void ctx.$myGetRequest('/teacher/info/loadByUid', teacher, token()).then((response) => {
+      void ctx.$myGetRequest('/teacher/info/loadByUid', teacher, ctx.store.token()).then((response) => {
         const record = recordOf<TeacherInfoRecord>(response);
         if (record) info.value = record;
       });
-      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', teacher, token()).then((response) => {
+      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', teacher, ctx.store.token()).then((response) => {
         const list = listOf(response);
         if (list) subjects.value = list;
       });
@@ -181,14 +180,14 @@ export const createTeacherDetailPage = definePage((ctx) => {
     },
     toggleCollect: oneAtATime(ctx.api, async () => {
       if (state.collected === true) {
-        const response = await ctx.$myGetRequest('/common/myColl/del', { collId: state.collId }, token());
+        const response = await ctx.$myGetRequest('/common/myColl/del', { collId: state.collId }, ctx.store.token());
         if (!isOk(response)) return;
         state.collected = false;
         state.collId = '';
         ctx.dialogs.toast('取消收藏', { icon: 'none' });
         return;
       }
-      const response = await ctx.$myPostRequest('/common/myColl/add', { userActId: ownId(), userPasId: teacherId }, token());
+      const response = await ctx.$myPostRequest('/common/myColl/add', { userActId: ownId(), userPasId: teacherId }, ctx.store.token());
       if (!isOk(response)) return;
       state.collected = true;
       ctx.dialogs.toast('收藏成功', { icon: 'none' });
@@ -222,7 +221,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
           await appoint();
           return;
         }
-        const response = await ctx.$myPostRequest('/student/appoint/delTea', { id: state.appointId }, token());
+        const response = await ctx.$myPostRequest('/student/appoint/delTea', { id: state.appointId }, ctx.store.token());
         if (!isOk(response)) return;
         appointmentRead.invalidate();
         state.appointed = false;

@@ -31,7 +31,7 @@ export function teacherListPage(ctx: PageContext, options: TeacherListOptions) {
     api: ctx.api,
     key: (teacher) => String(teacher.userId),
     fetch: (page) =>
-      ctx.$myGetRequest(TEACHER_LIST_PATH, { page, limit, ...(teacherCate ? { teacherCate } : {}) }, String(ctx.store.get('token'))),
+      ctx.$myGetRequest(TEACHER_LIST_PATH, { page, limit, ...(teacherCate ? { teacherCate } : {}) }, ctx.store.token()),
   });
 
   return {

@@ -48,8 +48,8 @@ export const createPaymentVoucherPage = definePage((ctx) => {
       }
       const response = await ctx.$myPostRequest(
         '/pay/voucher/add',
-        { ...state.form, userId: String(ctx.store.get('userId')), pic: state.picture.path },
-        String(ctx.store.get('token')),
+        { ...state.form, userId: ctx.store.userId(), pic: state.picture.path },
+        ctx.store.token(),
       );
       if (!isOk(response)) return;
       // Coming back from the centre finds an empty form, not the same voucher ready to send again.

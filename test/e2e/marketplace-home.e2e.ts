@@ -148,6 +148,8 @@ describe('browsing the marketplace on a phone', () => {
   it('a student collects a teacher and finds it in the favourites list', async () => {
     const { page } = session;
     await page.reload();
+    // Nobody has logged in yet in this session, so the start asks for consent again.
+    await acceptConsent(page);
     await fillLogin(page, '学员登录', '13800000002');
     const home = visible(page, 'pages/homePage/homePage');
     await home.getByRole('button', { name: '请家教/老师库' }).click();

@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
+import { compileChunksEagerly } from './build/compileHints.ts';
 import { inlineFirstScreen, precompressAssets, prerenderFirstScreen } from './build/firstScreenPlugins.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { inlinedVantIconFontOnly } from './build/vantIconFont.ts';
@@ -12,6 +13,7 @@ export default defineConfig({
     inlinedVantIconFontOnly(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
     inlineFirstScreen(),
+    compileChunksEagerly(),
     prerenderFirstScreen(),
     precompressAssets(),
     serviceWorker(),

@@ -1,6 +1,5 @@
 import type { ImagePicker } from '../types';
 import { loadVantDialogs } from './dialogs';
-import { canvasCodec, shrinkImage } from './imageShrink';
 import { closeWithPage } from './mountOverlay';
 
 /** One image through a file input; the browser offers album and camera itself. */
@@ -22,6 +21,8 @@ export function createImagePicker(): ImagePicker {
       const sources = options.sourceType ?? ['album', 'camera'];
       const file = await pickWithInput(sources.length === 1 && sources[0] === 'camera');
       if (!file) return null;
+      // Loaded once a picture is chosen: the file dialog has to open within the tap.
+      const { canvasCodec, shrinkImage } = await import('./imageShrink');
       const { blob, name } = await shrinkImage(file, file.name, canvasCodec);
       return { localUrl: URL.createObjectURL(blob), blob, name };
     },

@@ -242,25 +242,36 @@ const OPEN_TIMER = `window.benchOpen = (text, route) => new Promise((resolve) =>
   requestAnimationFrame(check);
 });`;
 
-/** From a tap to the page drawn, each page opened for the first time once the app is idle. */
-async function pageOpenings(browser: Browser, baseUrl: string): Promise<Array<[string, number]>> {
+/** One phone's first opening of each page, once the app is idle after a first start. */
+async function openEachOnce(browser: Browser, baseUrl: string): Promise<number[]> {
   const { context, page } = await slowPhone(browser, OPEN_TIMER);
   try {
     await page.goto(`${baseUrl}/`);
     await page.getByRole('button', { name: '同意' }).click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(3_000);
-    const openings: Array<[string, number]> = [];
+    const times: number[] = [];
     for (const [link, route] of OPENED_PAGES) {
-      const time = await page.evaluate(([text, path]) => (window as unknown as { benchOpen(t: string, p: string): Promise<number> }).benchOpen(text, path), [link, route] as const);
-      openings.push([route, time]);
+      times.push(await page.evaluate(([text, path]) => (window as unknown as { benchOpen(t: string, p: string): Promise<number> }).benchOpen(text, path), [link, route] as const));
       await page.goBack();
       await page.getByRole('button', { name: '教员登录' }).waitFor();
     }
-    return openings;
+    return times;
   } finally {
     await context.close();
   }
+}
+
+/** From a tap to the page drawn: the median of each page's first opening on fresh phones. */
+async function pageOpenings(browser: Browser, baseUrl: string): Promise<Array<[string, number]>> {
+  console.log('Opening a page for the first time, from the tap to the page drawn:');
+  const runs: number[][] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await openEachOnce(browser, baseUrl));
+  return OPENED_PAGES.map(([, route], index) => {
+    const times = runs.map((times) => times[index]);
+    list(route.replace(/^pages\//, ''), times);
+    return [route, median(times)];
+  });
 }
 
 async function assertServes(url: string, marker: string): Promise<void> {
@@ -270,7 +281,7 @@ async function assertServes(url: string, marker: string): Promise<void> {
 
 function row(what: string, value: string, goal = '', met?: boolean): string {
   const verdict = met === undefined ? '' : met ? 'goal met' : 'goal missed';
-  return `${what.padEnd(40)} ${value.padStart(10)}   ${goal.padEnd(10)} ${verdict}`;
+  return `${what.padEnd(48)} ${value.padStart(10)}   ${goal.padEnd(10)} ${verdict}`;
 }
 
 async function main(): Promise<void> {
@@ -306,7 +317,7 @@ async function main(): Promise<void> {
     console.log(row('home with content, returning (median)', `${home.app.toFixed(0)} ms`));
     console.log(row('  home / snapshot', (home.app / home.plain).toFixed(2), `≤ ${GOAL_HOME}`, home.app / home.plain <= GOAL_HOME));
     for (const [route, time] of openings) {
-      console.log(row(`open ${route.replace(/^pages\//, '')}`, `${time.toFixed(0)} ms`, `≤ ${GOAL_OPEN_MS} ms`, time <= GOAL_OPEN_MS));
+      console.log(row(`open ${route.replace(/^pages\//, '')} (median)`, `${time.toFixed(0)} ms`, `≤ ${GOAL_OPEN_MS} ms`, time <= GOAL_OPEN_MS));
     }
   } finally {
     await browser?.close();

@@ -1,4 +1,4 @@
-import { createApp, h, ref, watchEffect } from 'vue';
+import { createApp, h, ref, watch, watchEffect } from 'vue';
 import { backendBaseAddress, createGlobalData } from './app';
 import { createApi, LOGIN_ROUTE } from './core/api';
 import { LoginStore } from './core/loginStore';
@@ -9,6 +9,7 @@ import type { Navigation } from './platform/types';
 import AppShell from './shell/AppShell.vue';
 import { connectBrowserHistory, pageAddress, pageOfAddress } from './shell/browserHistory';
 import { contextFactory } from './shell/context';
+import { afterNextFrame } from './shell/frames';
 import { documentTitle } from './shell/documentTitle';
 import { prefetchNextPages } from './shell/nextPages';
 import { PageStack } from './shell/pageStack';
@@ -58,9 +59,12 @@ async function start(): Promise<void> {
   // so that it does not wait for the entry page's code (which, loading covered, opens nothing).
   else if (store.get('token') === '') stack.open(LOGIN_ROUTE);
   const address = () => (stack.top ? pageAddress(stack.top.route.path, stack.top.query) : '/');
-  // Once the app has ended, the back action leaves it at once.
-  const showAddress = connectBrowserHistory(window, { goBack: () => !exited.value && stack.back(), address });
-  watchEffect(showAddress);
+  // The browser's history calls take a while: the address follows the page on top once the frame
+  // that shows it is drawn. Once the app has ended, the back action leaves it at once.
+  afterNextFrame(() => {
+    const showAddress = connectBrowserHistory(window, { goBack: () => !exited.value && stack.back(), address });
+    watch(address, () => afterNextFrame(showAddress));
+  });
   registerServiceWorker(window);
 }
 

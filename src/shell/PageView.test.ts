@@ -11,7 +11,7 @@ import PageView from './PageView.vue';
 
 const loads = vi.hoisted(() => ({ fails: 0, calls: 0, here: false }));
 const homePage = () => defineComponent({ setup: () => () => h('p', { class: 'loaded' }, '首页内容') });
-vi.mock('./nextPages', () => ({ whenIdle: (run: () => void) => setTimeout(run) }));
+vi.mock('./frames', () => ({ whenIdle: (run: () => void) => setTimeout(run) }));
 vi.mock('./pageModules', () => ({
   loadedPage: () => (loads.here ? homePage() : undefined),
   pageLoader: () => async () => {

@@ -34,4 +34,18 @@ describe('prefetchNextPages', () => {
     await drain();
     expect(loaded).toHaveLength(before);
   });
+
+  it('loads the declared fonts not loaded yet, so that a page never waits to decode one', () => {
+    const faces = [
+      { status: 'unloaded', load: vi.fn(async () => undefined) },
+      { status: 'loaded', load: vi.fn(async () => undefined) },
+    ];
+    const fonts = { forEach: (visit: (face: (typeof faces)[number]) => void) => faces.forEach(visit) };
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const moments: Array<() => void> = [];
+    prefetchNextPages('pages/registerTeacher/registerTeacher', (run) => moments.push(run));
+    moments.shift()!();
+    expect(faces[0].load).toHaveBeenCalledTimes(1);
+    expect(faces[1].load).not.toHaveBeenCalled();
+  });
 });

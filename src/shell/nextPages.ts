@@ -1,3 +1,4 @@
+import { whenIdle } from './frames';
 import { pageLoader } from './pageModules';
 
 /**
@@ -37,13 +38,16 @@ const fetched = new Set<string>();
 type Idle = (run: () => void) => void;
 
 /**
- * Runs `run` once the next frame is drawn and the browser is idle (within seconds at the latest):
- * work started meanwhile would hold back the frame that shows what was just rendered.
+ * Loads the fonts that the styles fetched so far declare (the icon font comes with the pages'
+ * styles): a browser loads a font only once text needs it, and decoding it then holds back the
+ * first drawing of that page, which is laid out again once the font is there.
  */
-export const whenIdle: Idle = (run) => {
-  if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') return void setTimeout(run, 200);
-  requestAnimationFrame(() => requestIdleCallback(run, { timeout: 3_000 }));
-};
+function loadDeclaredFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  document.fonts.forEach((face) => {
+    if (face.status === 'unloaded') void face.load().catch(() => undefined);
+  });
+}
 
 /**
  * Fetches the code of the pages `path` most likely opens: one page at a time, each once the one
@@ -53,6 +57,7 @@ export const whenIdle: Idle = (run) => {
 export function prefetchNextPages(path: string, idle: Idle = whenIdle): void {
   const queue = (NEXT_PAGES[path] ?? []).filter((next) => !fetched.has(next));
   const fetchOne = () => {
+    loadDeclaredFonts();
     const next = queue.shift();
     if (next === undefined) return;
     fetched.add(next);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inlineFirstScreen } from './firstScreenPlugins';
+import { Script } from 'node:vm';
+import { ENTRY_SCRIPT_ID, inlineFirstScreen } from './firstScreenPlugins';
 
 const SHELL = `<!doctype html>
 <html>
@@ -46,17 +47,29 @@ function build(entryCode: string, exports: string[]) {
 }
 
 describe('the first screen in the page shell', () => {
-  const code = 'const a=1;function c(){return import(`./page-P1.js`)}import("./other-O1.js");export{a as b,c};';
+  const code = 'const a=1;function c(){return import(`./page-P1.js`)}import("./other-O1.js");const u=new URL(`x`,import.meta.url);export{a as b,c};';
+  const inlineOf = (html: string) => new RegExp(`<script id="${ENTRY_SCRIPT_ID}">([\\s\\S]*?)</script>`).exec(html)?.[1];
 
-  it('carries the entry as an inline module that names the chunks from the root and leaves its exports behind', () => {
+  it('carries the entry as an inline script that names the chunks from the root and leaves its exports behind', () => {
     const { html } = build(code, ['b', 'c']);
-    const inline = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1];
-    expect(inline).toBe('const a=1;function c(){return import(`/assets/page-P1.js`)}import("/assets/other-O1.js");globalThis.__peloraEntry={b:a,c:c};');
+    expect(inlineOf(html)).toBe(
+      '(function(){"use strict";const __peloraImportMeta={url:document.baseURI};' +
+        'const a=1;function c(){return import(`/assets/page-P1.js`)}import("/assets/other-O1.js");const u=new URL(`x`,__peloraImportMeta.url);' +
+        'globalThis.__peloraEntry={b:a,c:c};})();',
+    );
     // The external entry, its preloads and its inlined stylesheet are no longer fetched.
     expect(html).not.toContain('src="/assets/index-E1.js"');
     expect(html).not.toContain('rel="modulepreload"');
     expect(html).toContain('<style>.login{color:red}</style>');
     expect(html).toContain('<link rel="stylesheet" href="/assets/index-C1.css" disabled>');
+  });
+
+  it('runs the inline entry as a classic script, which sets the exports it hands over', () => {
+    const inline = inlineOf(build('const a=2;export{a};', ['a']).html)!;
+    const page = { document: { baseURI: 'http://phone/' }, globalThis: {} as Record<string, unknown> };
+    page.globalThis = page;
+    new Script(inline).runInNewContext(page);
+    expect(page.globalThis.__peloraEntry).toEqual({ a: 2 });
   });
 
   it("serves at the entry's address a module that hands its exports to the chunks loaded later", () => {
@@ -73,6 +86,8 @@ describe('the first screen in the page shell', () => {
     ['a script end tag in a string', 'const t="</script>";export{t};', ['t']],
     ['a script start tag in a template', 'const t=`<SCRIPT src=x>`;export{t};', ['t']],
     ['exports it cannot read', 'const t=1;export{t as "a b"};', ['a b']],
+    ['a static import, which a classic script cannot have', 'import{x}from"./shared-S1.js";const t=x;export{t};', ['t']],
+    ['a top-level await', 'const t=await import("./page-P1.js");export{t};', ['t']],
   ])('refuses an entry with %s', (_case, entryCode, exports) => {
     expect(() => build(entryCode as string, exports as string[])).toThrow();
   });

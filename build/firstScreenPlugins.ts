@@ -4,6 +4,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -14,6 +15,10 @@ const PAGE_CHUNKS = 'src/shell/pageChunks.ts';
 /** Where the inline entry leaves its exports for the chunks loaded after it. */
 const ENTRY_EXPORTS = '__peloraEntry';
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
+/** What the inline entry has in place of a module's `import.meta`. */
+const IMPORT_META = '__peloraImportMeta';
+/** Names the inline entry in the page shell. */
+export const ENTRY_SCRIPT_ID = 'app-entry';
 const FIRST_SCREEN_SLOT = '<div id="first-screen"></div>';
 const PRELOADS_SLOT = '<!-- first-screen-preloads -->';
 
@@ -61,10 +66,16 @@ function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string 
 }
 
 /**
- * The entry chunk's code as an inline module of the page shell, and what stays at its address for
+ * The entry chunk's code as an inline script of the page shell, and what stays at its address for
  * the chunks loaded later: a module that hands them the bindings the inline entry exported. The
  * entry's exports are all set once while it runs, and the later chunks load only after it ran, so
  * handing over their values is the same as importing them.
+ *
+ * The inline entry is a classic script in a strict function, not a module: a module waits until
+ * the whole page is parsed and then for a task of its own, a classic script runs as soon as the
+ * parser reaches it. Its only use of `import.meta` (the preload helper's base) is the page's
+ * address, which a classic script has as `document.baseURI`; the build refuses an entry that
+ * would not run as a classic script.
  */
 function inlineEntry(entry: Chunk): { inline: string; handOver: string } {
   const exported = /\bexport\s*\{([^}]*)\};?\s*$/.exec(entry.code);
@@ -79,14 +90,21 @@ function inlineEntry(entry: Chunk): { inline: string; handOver: string } {
   if (pairs.some(({ name }) => !/^[\w$]+$/.test(name)) || pairs.length !== entry.exports.length) {
     throw new Error(`Unexpected exports at the end of ${entry.fileName}`);
   }
-  // An inline module resolves addresses against the page's, so the chunks are named from the root.
+  // An inline script resolves addresses against the page's, so the chunks are named from the root.
   const assets = `/${entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)}`;
   const body = (exported ? entry.code.slice(0, exported.index) : entry.code)
     .replace(/\bimport\((["'`])\.\//g, `import($1${assets}`)
-    .replace(/\b(from|import)\s*(["'`])\.\//g, `$1$2${assets}`);
+    .replace(/\bimport\.meta\b/g, IMPORT_META);
   // Within a script element the HTML parser would end or reinterpret the code at such tags.
   if (/<\/?script/i.test(body)) throw new Error(`${entry.fileName} contains a script tag and cannot go inline`);
-  const inline = `${body}globalThis.${ENTRY_EXPORTS}={${pairs.map(({ local, name }) => `${name}:${local}`).join(',')}};`;
+  const handing = `globalThis.${ENTRY_EXPORTS}={${pairs.map(({ local, name }) => `${name}:${local}`).join(',')}};`;
+  const inline = `(function(){"use strict";const ${IMPORT_META}={url:document.baseURI};${body}${handing}})();`;
+  try {
+    // Compiled only, never run: static imports, top-level await and the like fail here.
+    new Script(inline);
+  } catch (error) {
+    throw new Error(`${entry.fileName} cannot run as a classic script: ${(error as Error).message}`);
+  }
   const handOver = `const e=globalThis.${ENTRY_EXPORTS};export const ${pairs.map(({ name }) => `${name}=e.${name}`).join(',')};`;
   return { inline, handOver };
 }
@@ -108,7 +126,7 @@ const PRELOAD_SCRIPT = `(function (script) {
 
 /**
  * The first screen arrives in one answer: its styles inline (no stylesheet request blocks the
- * first paint) and the entry, with the login page, as an inline module at the end of the page
+ * first paint) and the entry, with the login page, as an inline script at the end of the page
  * shell, so that on a slow network the prerendered login page paints while the scripts still
  * stream in, and the app runs once they have arrived, without another round trip. Each inlined
  * stylesheet stays named by a disabled link, which the browser does not fetch: the chunk loader
@@ -136,7 +154,7 @@ export function inlineFirstScreen(): Plugin {
           .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
           .replace(PRELOADS_SLOT, () => preloads)
           .replace('</head>', () => `  <style>${css}</style>\n${inlined}  </head>`)
-          .replace('</body>', () => `  <script type="module">${inline}</script>\n  </body>`);
+          .replace('</body>', () => `  <script id="${ENTRY_SCRIPT_ID}">${inline}</script>\n  </body>`);
       },
     },
   };

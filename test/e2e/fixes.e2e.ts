@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENTRY_SCRIPT_ID } from '../../build/firstScreenPlugins.ts';
 import { acceptConsent, DEMO_PASSWORD, expectAccessible, fillTeacherAccount, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', password: DEMO_PASSWORD };
@@ -9,6 +10,7 @@ const SMALL_PICTURE = path.join(ROOT, 'public/static/img_tx.png');
 const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
 const HELD_TYPE = 'text/x-held-entry';
+const ENTRY_TAG = `<script id="${ENTRY_SCRIPT_ID}">`;
 
 /**
  * Holds back the app's entry, which comes inline at the end of the page shell, until `release`
@@ -18,15 +20,15 @@ const HELD_TYPE = 'text/x-held-entry';
 async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
   await page.route(/\/$/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace('<script type="module">', `<script type="${HELD_TYPE}">`);
-    await route.fulfill({ response, body });
+    const shell = await response.text();
+    if (!shell.includes(ENTRY_TAG)) throw new Error('The page shell carries no inline entry');
+    await route.fulfill({ response, body: shell.replace(ENTRY_TAG, `<script id="${ENTRY_SCRIPT_ID}" type="${HELD_TYPE}">`) });
   });
   return async () => {
     await page.unroute(/\/$/);
     await page.evaluate((type) => {
       const held = document.querySelector(`script[type="${type}"]`)!;
       const entry = document.createElement('script');
-      entry.type = 'module';
       entry.textContent = held.textContent;
       document.body.append(entry);
     }, HELD_TYPE);

@@ -4,6 +4,7 @@
  * tutoring information they send.
  */
 import { codeIs, FEE_MODE, FEE_MODE_OPTIONS, SELF_STATUS_OPTIONS, TEACH_METHOD_OPTIONS, type CodeValue } from '../core/codes';
+import { shownText } from '../core/shownText';
 import { loadCatalogue, type SubjectId, type SubjectNode } from '../core/subjects';
 import type { PageContext } from '../shell/page';
 import { createSubjectChoice, tapSubject, type SubjectChoice } from './subjectChoice';
@@ -49,7 +50,7 @@ export interface StoredSubject {
 export function addStoredSubjects(choice: SubjectChoice, rows: readonly StoredSubject[]): void {
   const stored = rows.filter((row) => row.subjectId !== undefined && !choice.ids.some((id) => String(id) === String(row.subjectId)));
   choice.ids = [...stored.map((row) => row.subjectId!), ...choice.ids];
-  choice.names = [...stored.map((row) => (row.subjectName === null || row.subjectName === undefined ? '' : String(row.subjectName))), ...choice.names];
+  choice.names = [...stored.map((row) => shownText(row.subjectName)), ...choice.names];
 }
 
 /** "简历状态": the option's place is the code sent. */

@@ -1,3 +1,5 @@
+import { shownText } from './shownText';
+
 /** The map apps the order detail offers, in the order its sheet lists them. */
 export const MAP_APPS = ['腾讯地图', '百度地图', '高德地图'] as const;
 export type MapApp = (typeof MAP_APPS)[number];
@@ -63,5 +65,5 @@ export function mapLink(app: MapApp, system: MapSystem, place: MapPlace): string
 export function mapPlace(latitude: unknown, longitude: unknown, name: unknown): MapPlace | null {
   const finite = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value));
   if (!finite(latitude) || !finite(longitude)) return null;
-  return { latitude: Number(latitude), longitude: Number(longitude), name: name === null || name === undefined ? '' : String(name) };
+  return { latitude: Number(latitude), longitude: Number(longitude), name: shownText(name) };
 }

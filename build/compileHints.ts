@@ -5,6 +5,7 @@
 // on the main thread the first time the page's rendering calls it. The entry travels inline in
 // the page shell and compiles on the main thread either way, so it is left as it is.
 import type { Plugin } from 'vite';
+import { isClientBuild } from './clientBuild.ts';
 
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -19,7 +20,7 @@ interface Item {
 export function compileChunksEagerly(): Plugin {
   return {
     name: 'pelora-compile-chunks-eagerly',
-    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    apply: isClientBuild,
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {

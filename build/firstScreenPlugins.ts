@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { afterClientBuild, isClientBuild } from './clientBuild.ts';
 
 /** The page a returning start shows first (a first start shows the login page, part of the entry). */
 const HOME_PAGE = 'src/pages/homePage/homePage.vue';
@@ -38,8 +39,6 @@ interface Asset {
   fileName: string;
   source: string | Uint8Array;
 }
-
-const isClientBuild = (config: { build?: { ssr?: unknown } }, env: { command: string }) => env.command === 'build' && !config.build?.ssr;
 
 /**
  * The entry chunk (the login page a first start shows comes with it), the chunks with their
@@ -162,61 +161,34 @@ export function inlineFirstScreen(): Plugin {
 
 /** Renders the login page of a first start into index.html once the client build is written. */
 export function prerenderFirstScreen(): Plugin {
-  let config: ResolvedConfig;
-  // closeBundle runs after a failed build too, when there is nothing to render into.
-  let written = false;
-  return {
-    name: 'pelora-prerender-first-screen',
-    apply: isClientBuild,
-    configResolved(resolved) {
-      config = resolved;
-    },
-    writeBundle() {
-      written = true;
-    },
-    async closeBundle() {
-      if (!written) return;
-      const { build } = await import('vite');
-      // Inside the project, so the rendered module resolves vue from its node_modules.
-      const outDir = mkdtempSync(join(config.root, 'node_modules', '.pelora-first-screen-'));
-      try {
-        await build({
-          configFile: config.configFile,
-          logLevel: 'warn',
-          build: { ssr: FIRST_SCREEN_ENTRY, outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'firstScreen.mjs' } } },
-        });
-        const { renderFirstScreen } = (await import(pathToFileURL(join(outDir, 'firstScreen.mjs')).href)) as { renderFirstScreen(): Promise<string> };
-        const indexFile = join(config.build.outDir, 'index.html');
-        const html = readFileSync(indexFile, 'utf8');
-        writeFileSync(indexFile, html.replace(FIRST_SCREEN_SLOT, `<div id="first-screen">${await renderFirstScreen()}</div>`));
-      } finally {
-        rmSync(outDir, { recursive: true, force: true });
-      }
-    },
-  };
+  return afterClientBuild('pelora-prerender-first-screen', async (config) => {
+    const { build } = await import('vite');
+    // Inside the project, so the rendered module resolves vue from its node_modules.
+    const outDir = mkdtempSync(join(config.root, 'node_modules', '.pelora-first-screen-'));
+    try {
+      await build({
+        configFile: config.configFile,
+        logLevel: 'warn',
+        build: { ssr: FIRST_SCREEN_ENTRY, outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'firstScreen.mjs' } } },
+      });
+      const { renderFirstScreen } = (await import(pathToFileURL(join(outDir, 'firstScreen.mjs')).href)) as { renderFirstScreen(): Promise<string> };
+      const indexFile = join(config.build.outDir, 'index.html');
+      const html = readFileSync(indexFile, 'utf8');
+      writeFileSync(indexFile, html.replace(FIRST_SCREEN_SLOT, `<div id="first-screen">${await renderFirstScreen()}</div>`));
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
 }
 
 /** Writes .br and .gz beside every script and stylesheet, so the server sends them compressed without work per request. */
 export function precompressAssets(): Plugin {
-  let outDir = 'dist';
-  let written = false;
-  return {
-    name: 'pelora-precompress-assets',
-    apply: isClientBuild,
-    configResolved(resolved) {
-      outDir = resolved.build.outDir;
-    },
-    writeBundle() {
-      written = true;
-    },
-    closeBundle() {
-      if (!written) return;
-      const assets = join(outDir, 'assets');
-      for (const name of readdirSync(assets).filter((file) => /\.(js|css)$/.test(file))) {
-        const body = readFileSync(join(assets, name));
-        writeFileSync(join(assets, `${name}.br`), brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-        writeFileSync(join(assets, `${name}.gz`), gzipSync(body, { level: 9 }));
-      }
-    },
-  };
+  return afterClientBuild('pelora-precompress-assets', (config) => {
+    const assets = join(config.build.outDir, 'assets');
+    for (const name of readdirSync(assets).filter((file) => /\.(js|css)$/.test(file))) {
+      const body = readFileSync(join(assets, name));
+      writeFileSync(join(assets, `${name}.br`), brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(join(assets, `${name}.gz`), gzipSync(body, { level: 9 }));
+    }
+  });
 }

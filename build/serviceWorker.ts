@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { afterClientBuild } from './clientBuild.ts';
 
 const WORKER_SOURCE = new URL('./serviceWorker.js', import.meta.url);
 export const WORKER_FILE = 'sw.js';
@@ -23,25 +24,12 @@ export function precachedFiles(outDir: string): string[] {
 }
 
 export function serviceWorker(): Plugin {
-  let outDir = 'dist';
-  let written = false;
-  return {
-    name: 'pelora-service-worker',
-    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
-    configResolved(resolved) {
-      outDir = resolved.build.outDir;
-    },
-    writeBundle() {
-      written = true;
-    },
-    closeBundle() {
-      if (!written) return;
-      const files = precachedFiles(outDir);
-      const hash = createHash('sha256');
-      for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
-      const build = { id: hash.digest('hex').slice(0, 16), files };
-      const source = readFileSync(WORKER_SOURCE, 'utf8').replace("/* BUILD */ { id: '', files: [] }", JSON.stringify(build));
-      writeFileSync(join(outDir, WORKER_FILE), source);
-    },
-  };
+  return afterClientBuild('pelora-service-worker', ({ build: { outDir } }) => {
+    const files = precachedFiles(outDir);
+    const hash = createHash('sha256');
+    for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
+    const build = { id: hash.digest('hex').slice(0, 16), files };
+    const source = readFileSync(WORKER_SOURCE, 'utf8').replace("/* BUILD */ { id: '', files: [] }", JSON.stringify(build));
+    writeFileSync(join(outDir, WORKER_FILE), source);
+  });
 }

@@ -23,11 +23,10 @@ export function emptyFields(): AccountFields {
 }
 
 type Ctx = Pick<PageContext, '$myGetRequest' | '$myPostRequest' | 'store'>;
-const userId = (ctx: Ctx) => ctx.store.userId();
 
 /** The first stored account of a kind: null when there is none, undefined when the request failed. */
 export async function loadFirstAccount(ctx: Ctx, kind: AccountKind): Promise<PayoutAccountRecord | null | undefined> {
-  const response = await ctx.$myGetRequest<PayoutAccountRecord[]>('/pay/upbc/loadMyList', { userId: userId(ctx), payMethod: kind }, ctx.store.token());
+  const response = await ctx.$myGetRequest<PayoutAccountRecord[]>('/pay/upbc/loadMyList', { userId: ctx.store.userId(), payMethod: kind }, ctx.store.token());
   if (!isOk(response)) return undefined;
   const list = response.data.data;
   return Array.isArray(list) && list.length > 0 ? list[0]! : null;
@@ -38,7 +37,7 @@ export async function saveAccount(ctx: Ctx, kind: AccountKind, fields: AccountFi
   const response = await ctx.$myPostRequest(
     '/pay/upbc/save',
     {
-      userId: userId(ctx),
+      userId: ctx.store.userId(),
       payMethod: kind,
       bankName: kind === PAY_METHOD.bankCard ? fields.bankName : '',
       bindName: fields.bindName,
@@ -51,7 +50,7 @@ export async function saveAccount(ctx: Ctx, kind: AccountKind, fields: AccountFi
 }
 
 export async function deleteAccount(ctx: Ctx, id: string | number): Promise<boolean> {
-  return isOk(await ctx.$myPostRequest('/pay/upbc/del', { userId: userId(ctx), id }, ctx.store.token()));
+  return isOk(await ctx.$myPostRequest('/pay/upbc/del', { userId: ctx.store.userId(), id }, ctx.store.token()));
 }
 
 /** One form per kind, with whether the user typed in it (a late answer must not overwrite typing). */

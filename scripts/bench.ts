@@ -268,7 +268,7 @@ async function pageOpenings(browser: Browser, baseUrl: string): Promise<Array<[s
   const runs: number[][] = [];
   for (let run = 0; run < RUNS; run++) runs.push(await openEachOnce(browser, baseUrl));
   return OPENED_PAGES.map(([, route], index) => {
-    const times = runs.map((times) => times[index]);
+    const times = runs.map((run) => run[index]);
     list(route.replace(/^pages\//, ''), times);
     return [route, median(times)];
   });

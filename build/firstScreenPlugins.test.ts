@@ -20,16 +20,21 @@ function chunk(fileName: string, fields: Record<string, unknown> = {}) {
   return { type: 'chunk', fileName, isEntry: false, imports: [], exports: [], code: '', facadeModuleId: null, ...fields };
 }
 
-function bundleWith(entryCode: string, exports: string[]) {
+/** The framework's chunk, which the entry imports: `ref` is the only binding it exports. */
+const FRAMEWORK = chunk('assets/framework-F1.js', { exports: ['r'], code: 'function n(v){return{value:v}}export{n as r};' });
+
+function bundleWith(entryCode: string, exports: string[], entryImports: string[] = []) {
   return {
     'index.html': { type: 'asset', fileName: 'index.html', source: SHELL },
     'assets/index-C1.css': { type: 'asset', fileName: 'assets/index-C1.css', source: '.login{color:red}' },
     'assets/index-E1.js': chunk('assets/index-E1.js', {
       isEntry: true,
       exports,
+      imports: entryImports,
       code: entryCode,
       viteMetadata: { importedCss: new Set(['assets/index-C1.css']) },
     }),
+    'assets/framework-F1.js': { ...FRAMEWORK },
     'assets/pageChunks-T1.js': chunk('assets/pageChunks-T1.js', { facadeModuleId: '/app/src/shell/pageChunks.ts', imports: ['assets/index-E1.js'] }),
     'assets/homePage-H1.js': chunk('assets/homePage-H1.js', {
       facadeModuleId: '/app/src/pages/homePage/homePage.vue',
@@ -39,11 +44,23 @@ function bundleWith(entryCode: string, exports: string[]) {
   };
 }
 
-function build(entryCode: string, exports: string[]) {
-  const bundle = bundleWith(entryCode, exports);
+function build(entryCode: string, exports: string[], entryImports: string[] = []) {
+  const bundle = bundleWith(entryCode, exports, entryImports);
   const plugin = inlineFirstScreen() as unknown as { generateBundle: { handler(options: unknown, bundle: unknown): void } };
   plugin.generateBundle.handler({}, bundle);
-  return { html: String(bundle['index.html'].source), entry: bundle['assets/index-E1.js'].code };
+  return {
+    html: String(bundle['index.html'].source),
+    entry: bundle['assets/index-E1.js'].code,
+    framework: bundle['assets/framework-F1.js'].code,
+  };
+}
+
+/** Runs the page's inline scripts in order, as the parser would, in a context of their own. */
+function runScripts(html: string): Record<string, unknown> {
+  const page = { document: { baseURI: 'http://phone/' } } as Record<string, unknown>;
+  page.globalThis = page;
+  for (const [, code] of html.matchAll(/<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g)) new Script(code).runInNewContext(page);
+  return page;
 }
 
 describe('the first screen in the page shell', () => {
@@ -55,7 +72,7 @@ describe('the first screen in the page shell', () => {
     expect(inlineOf(html)).toBe(
       '(function(){"use strict";const __peloraImportMeta={url:document.baseURI};' +
         'const a=1;function c(){return import(`/assets/page-P1.js`)}import("/assets/other-O1.js");const u=new URL(`x`,__peloraImportMeta.url);' +
-        'globalThis.__peloraEntry={b:a,c:c};})();',
+        '(globalThis.__peloraInline||={})["assets/index-E1.js"]={b:a,c:c};})();',
     );
     // The external entry, its preloads and its inlined stylesheet are no longer fetched.
     expect(html).not.toContain('src="/assets/index-E1.js"');
@@ -65,15 +82,21 @@ describe('the first screen in the page shell', () => {
   });
 
   it('runs the inline entry as a classic script, which sets the exports it hands over', () => {
-    const inline = inlineOf(build('const a=2;export{a};', ['a']).html)!;
-    const page = { document: { baseURI: 'http://phone/' }, globalThis: {} as Record<string, unknown> };
-    page.globalThis = page;
-    new Script(inline).runInNewContext(page);
-    expect(page.globalThis.__peloraEntry).toEqual({ a: 2 });
+    const page = runScripts(`<script id="${ENTRY_SCRIPT_ID}">${inlineOf(build('const a=2;export{a};', ['a']).html)}</script>`);
+    expect(page.__peloraInline).toEqual({ 'assets/index-E1.js': { a: 2 } });
+  });
+
+  it('puts the chunks the entry imports inline ahead of it, where the entry reads their exports', () => {
+    const { html, framework } = build('import{r as t}from"./framework-F1.js";const a=t(3);export{a};', ['a'], ['assets/framework-F1.js']);
+    expect(html.indexOf('"assets/framework-F1.js"]={r:n}')).toBeLessThan(html.indexOf(`<script id="${ENTRY_SCRIPT_ID}">`));
+    expect(inlineOf(html)).toContain('const{r:t}=globalThis.__peloraInline["assets/framework-F1.js"];const a=t(3);');
+    const inline = runScripts(html).__peloraInline as Record<string, Record<string, unknown>>;
+    expect(inline['assets/index-E1.js']).toEqual({ a: { value: 3 } });
+    expect(framework).toBe('const e=globalThis.__peloraInline["assets/framework-F1.js"];export const r=e.r;');
   });
 
   it("serves at the entry's address a module that hands its exports to the chunks loaded later", () => {
-    expect(build(code, ['b', 'c']).entry).toBe('const e=globalThis.__peloraEntry;export const b=e.b,c=e.c;');
+    expect(build(code, ['b', 'c']).entry).toBe('const e=globalThis.__peloraInline["assets/index-E1.js"];export const b=e.b,c=e.c;');
   });
 
   it("preloads on a returning start the page table, the home page and their imports, the entry's address among them", () => {

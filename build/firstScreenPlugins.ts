@@ -13,8 +13,10 @@ import { afterClientBuild, isClientBuild } from './clientBuild.ts';
 const HOME_PAGE = 'src/pages/homePage/homePage.vue';
 /** The table of the page chunks, which a returning start needs before its page. */
 const PAGE_CHUNKS = 'src/shell/pageChunks.ts';
-/** Where the inline entry leaves its exports for the chunks loaded after it. */
-const ENTRY_EXPORTS = '__peloraEntry';
+/** Where the inline scripts leave their exports, by file name, for the chunks run after them. */
+const INLINE_EXPORTS = '__peloraInline';
+/** The framework's modules, a chunk of their own that goes inline ahead of the app's code. */
+const FRAMEWORK_MODULES = /[\\/]node_modules[\\/](vue|@vue)[\\/]/;
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
 /** What the inline entry has in place of a module's `import.meta`. */
 const IMPORT_META = '__peloraImportMeta';
@@ -41,17 +43,25 @@ interface Asset {
 }
 
 /**
- * The entry chunk (the login page a first start shows comes with it), the chunks with their
- * static imports of the page table and the home page a returning start shows, and the styles of
- * a first start. Only a first start's styles go inline: a returning start shows the splash while
- * its scripts run anyway, and fetches its page's styles with them (from the cache, mostly), so
- * they need not weigh on the first screen's download and parse.
+ * The chunks a first start runs: the entry (the login page a first start shows comes with it)
+ * after the chunks it imports, each after its own imports, the order they run in. Beside them the
+ * chunks with their static imports of the page table and the home page a returning start shows,
+ * and the styles of a first start. Only a first start's styles go inline: a returning start shows
+ * the splash while its scripts run anyway, and fetches its page's styles with them (from the
+ * cache, mostly), so they need not weigh on the first screen's download and parse.
  */
 function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string }>) {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entry = chunks.find((chunk) => chunk.isEntry);
   if (!entry) throw new Error('The build has no entry chunk');
+  const firstStart: Chunk[] = [];
+  const visitInOrder = (chunk: Chunk | undefined) => {
+    if (!chunk || firstStart.includes(chunk)) return;
+    chunk.imports.forEach((name) => visitInOrder(byFile.get(name)));
+    firstStart.push(chunk);
+  };
+  visitInOrder(entry);
   const chunkOf = (path: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(path));
   const scripts = new Set<string>();
   const visit = (chunk: Chunk | undefined) => {
@@ -61,23 +71,29 @@ function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string 
   };
   visit(chunkOf(PAGE_CHUNKS));
   visit(chunkOf(HOME_PAGE));
-  return { entry, homeScripts: [...scripts], styles: entry.viteMetadata?.importedCss ?? new Set<string>() };
+  return {
+    firstStart,
+    homeScripts: [...scripts],
+    styles: new Set(firstStart.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
+  };
 }
 
 /**
- * The entry chunk's code as an inline script of the page shell, and what stays at its address for
- * the chunks loaded later: a module that hands them the bindings the inline entry exported. The
- * entry's exports are all set once while it runs, and the later chunks load only after it ran, so
- * handing over their values is the same as importing them.
+ * A chunk's code as an inline script of the page shell, and what stays at its address for the
+ * chunks loaded later: a module that hands them the bindings the inline script exported. Its
+ * exports are all set once while it runs, and the later chunks load only after it ran, so
+ * handing over their values is the same as importing them. Its static imports, of the chunks
+ * inlined before it, become reads of their exports.
  *
- * The inline entry is a classic script in a strict function, not a module: a module waits until
+ * The inline script is a classic script in a strict function, not a module: a module waits until
  * the whole page is parsed and then for a task of its own, a classic script runs as soon as the
  * parser reaches it. Its only use of `import.meta` (the preload helper's base) is the page's
- * address, which a classic script has as `document.baseURI`; the build refuses an entry that
+ * address, which a classic script has as `document.baseURI`; the build refuses a chunk that
  * would not run as a classic script.
  */
-function inlineEntry(entry: Chunk): { inline: string; handOver: string } {
-  const exported = /\bexport\s*\{([^}]*)\};?\s*$/.exec(entry.code);
+function inlineChunk(chunk: Chunk, inlinedBefore: ReadonlySet<string>): { inline: string; handOver: string } {
+  const exportsOf = (file: string) => `globalThis.${INLINE_EXPORTS}[${JSON.stringify(file)}]`;
+  const exported = /\bexport\s*\{([^}]*)\};?\s*$/.exec(chunk.code);
   const pairs = (exported?.[1] ?? '')
     .split(',')
     .map((item) => item.trim())
@@ -86,25 +102,31 @@ function inlineEntry(entry: Chunk): { inline: string; handOver: string } {
       const [local, as, name] = item.split(/\s+/);
       return { local, name: as === 'as' ? name : local };
     });
-  if (pairs.some(({ name }) => !/^[\w$]+$/.test(name)) || pairs.length !== entry.exports.length) {
-    throw new Error(`Unexpected exports at the end of ${entry.fileName}`);
+  if (pairs.some(({ name }) => !/^[\w$]+$/.test(name)) || pairs.length !== chunk.exports.length) {
+    throw new Error(`Unexpected exports at the end of ${chunk.fileName}`);
   }
   // An inline script resolves addresses against the page's, so the chunks are named from the root.
-  const assets = `/${entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)}`;
-  const body = (exported ? entry.code.slice(0, exported.index) : entry.code)
+  const assets = `/${chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1)}`;
+  const body = (exported ? chunk.code.slice(0, exported.index) : chunk.code)
+    .replace(/\bimport\s*\{([^}]*)\}\s*from\s*(["'])\.\/([^"']+)\2;?/g, (statement, names: string, _quote, file: string) => {
+      const imported = `${assets.slice(1)}${file}`;
+      if (!inlinedBefore.has(imported)) return statement;
+      const bindings = names.split(',').map((item) => item.trim().split(/\s+as\s+/));
+      return `const{${bindings.map(([name, local]) => (local ? `${name}:${local}` : name)).join(',')}}=${exportsOf(imported)};`;
+    })
     .replace(/\bimport\((["'`])\.\//g, `import($1${assets}`)
     .replace(/\bimport\.meta\b/g, IMPORT_META);
   // Within a script element the HTML parser would end or reinterpret the code at such tags.
-  if (/<\/?script/i.test(body)) throw new Error(`${entry.fileName} contains a script tag and cannot go inline`);
-  const handing = `globalThis.${ENTRY_EXPORTS}={${pairs.map(({ local, name }) => `${name}:${local}`).join(',')}};`;
+  if (/<\/?script/i.test(body)) throw new Error(`${chunk.fileName} contains a script tag and cannot go inline`);
+  const handing = `(globalThis.${INLINE_EXPORTS}||={})[${JSON.stringify(chunk.fileName)}]={${pairs.map(({ local, name }) => `${name}:${local}`).join(',')}};`;
   const inline = `(function(){"use strict";const ${IMPORT_META}={url:document.baseURI};${body}${handing}})();`;
   try {
     // Compiled only, never run: static imports, top-level await and the like fail here.
     new Script(inline);
   } catch (error) {
-    throw new Error(`${entry.fileName} cannot run as a classic script: ${(error as Error).message}`);
+    throw new Error(`${chunk.fileName} cannot run as a classic script: ${(error as Error).message}`);
   }
-  const handOver = `const e=globalThis.${ENTRY_EXPORTS};export const ${pairs.map(({ name }) => `${name}=e.${name}`).join(',')};`;
+  const handOver = `const e=${exportsOf(chunk.fileName)};export const ${pairs.map(({ name }) => `${name}=e.${name}`).join(',')};`;
   return { inline, handOver };
 }
 
@@ -125,35 +147,45 @@ const PRELOAD_SCRIPT = `(function (script) {
 
 /**
  * The first screen arrives in one answer: its styles inline (no stylesheet request blocks the
- * first paint) and the entry, with the login page, as an inline script at the end of the page
+ * first paint) and the entry, with the login page, as inline scripts at the end of the page
  * shell, so that on a slow network the prerendered login page paints while the scripts still
- * stream in, and the app runs once they have arrived, without another round trip. Each inlined
- * stylesheet stays named by a disabled link, which the browser does not fetch: the chunk loader
- * then knows it is there and does not wait for it again.
+ * stream in, and the app runs once they have arrived, without another round trip. The framework
+ * is a chunk and a script of its own ahead of the app's code: the browser compiles and runs it
+ * while the rest is still on its way, instead of compiling everything after the last byte. Each
+ * inlined stylesheet stays named by a disabled link, which the browser does not fetch: the chunk
+ * loader then knows it is there and does not wait for it again.
  */
 export function inlineFirstScreen(): Plugin {
   return {
     name: 'pelora-inline-first-screen',
     apply: isClientBuild,
+    config: () => ({ build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: FRAMEWORK_MODULES }] } } } } }),
     // After every other step, so that the entry's code is final (its preload lists filled in).
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'] as Asset | undefined;
         if (!page) return;
-        const { entry, homeScripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
-        const { inline, handOver } = inlineEntry(entry);
-        entry.code = handOver;
+        const { firstStart, homeScripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
+        const inlined = new Set<string>();
+        const scripts = firstStart
+          .map((chunk) => {
+            const { inline, handOver } = inlineChunk(chunk, inlined);
+            chunk.code = handOver;
+            inlined.add(chunk.fileName);
+            return `  <script${chunk.isEntry ? ` id="${ENTRY_SCRIPT_ID}"` : ''}>${inline}</script>\n`;
+          })
+          .join('');
         const css = [...styles].map((file) => String((bundle[file] as Asset).source)).join('\n');
         const preloads = `<script data-home="${homeScripts.map((file) => `/${file}`).join(' ')}">${PRELOAD_SCRIPT}</script>`;
-        const inlined = [...styles].map((file) => `  <link rel="stylesheet" href="/${file}" disabled>\n`).join('');
+        const disabledLinks = [...styles].map((file) => `  <link rel="stylesheet" href="/${file}" disabled>\n`).join('');
         page.source = String(page.source)
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link))
           .replace(/<link rel="modulepreload"[^>]*>\n?/g, '')
           .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
           .replace(PRELOADS_SLOT, () => preloads)
-          .replace('</head>', () => `  <style>${css}</style>\n${inlined}  </head>`)
-          .replace('</body>', () => `  <script id="${ENTRY_SCRIPT_ID}">${inline}</script>\n  </body>`);
+          .replace('</head>', () => `  <style>${css}</style>\n${disabledLinks}  </head>`)
+          .replace('</body>', () => `${scripts}  </body>`);
       },
     },
   };

@@ -3,7 +3,9 @@
 // network is compiled off the main thread while it streams in, so the compiling moves from the
 // tap that opens a page to the idle moment that fetched it; otherwise each function is compiled
 // on the main thread the first time the page's rendering calls it. The entry travels inline in
-// the page shell and compiles on the main thread either way, so it is left as it is.
+// the page shell and compiles on the main thread either way, so it is left as it is. The chunks
+// inlined ahead of it keep at their addresses only a line that hands over their exports, where
+// the hint costs nothing.
 import type { Plugin } from 'vite';
 import { isClientBuild } from './clientBuild.ts';
 

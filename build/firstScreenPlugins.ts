@@ -1,6 +1,6 @@
-// Build steps that make the first screen fast: its styles and the entry script arrive with the
-// page shell, the login page a first start shows is prerendered into index.html, and every
-// asset is stored compressed.
+// Build steps that make the first screen fast: its styles and scripts arrive with the page shell,
+// the login page a first start shows is prerendered into index.html, and every asset is stored
+// compressed.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -159,7 +159,9 @@ export function inlineFirstScreen(): Plugin {
   return {
     name: 'pelora-inline-first-screen',
     apply: isClientBuild,
-    config: () => ({ build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: FRAMEWORK_MODULES }] } } } } }),
+    config: () => ({
+      build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: FRAMEWORK_MODULES }] } } } },
+    }),
     // After every other step, so that the entry's code is final (its preload lists filled in).
     generateBundle: {
       order: 'post',

@@ -18,7 +18,7 @@ const INLINE_EXPORTS = '__peloraInline';
 /** The framework's modules, a chunk of their own that goes inline ahead of the app's code. */
 const FRAMEWORK_MODULES = /[\\/]node_modules[\\/](vue|@vue)[\\/]/;
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
-/** What the inline entry has in place of a module's `import.meta`. */
+/** What an inline script has in place of a module's `import.meta`. */
 const IMPORT_META = '__peloraImportMeta';
 /** Names the inline entry in the page shell. */
 export const ENTRY_SCRIPT_ID = 'app-entry';
@@ -119,7 +119,8 @@ function inlineChunk(chunk: Chunk, inlinedBefore: ReadonlySet<string>): { inline
   // Within a script element the HTML parser would end or reinterpret the code at such tags.
   if (/<\/?script/i.test(body)) throw new Error(`${chunk.fileName} contains a script tag and cannot go inline`);
   const handing = `(globalThis.${INLINE_EXPORTS}||={})[${JSON.stringify(chunk.fileName)}]={${pairs.map(({ local, name }) => `${name}:${local}`).join(',')}};`;
-  const inline = `(function(){"use strict";const ${IMPORT_META}={url:document.baseURI};${body}${handing}})();`;
+  const importMeta = body.includes(IMPORT_META) ? `const ${IMPORT_META}={url:document.baseURI};` : '';
+  const inline = `(function(){"use strict";${importMeta}${body}${handing}})();`;
   try {
     // Compiled only, never run: static imports, top-level await and the like fail here.
     new Script(inline);

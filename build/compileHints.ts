@@ -2,10 +2,10 @@
 // their parts) ask V8 to compile all their functions at once. A script that arrives over the
 // network is compiled off the main thread while it streams in, so the compiling moves from the
 // tap that opens a page to the idle moment that fetched it; otherwise each function is compiled
-// on the main thread the first time the page's rendering calls it. The entry travels inline in
-// the page shell and compiles on the main thread either way, so it is left as it is. The chunks
-// inlined ahead of it keep at their addresses only a line that hands over their exports, where
-// the hint costs nothing.
+// on the main thread the first time the page's rendering calls it. The chunks of a first start
+// travel in the page shell, and the step that puts them there gives their code the same hint; at
+// their addresses they keep only a line that hands over their exports, where the hint costs
+// nothing (the entry's is left as it is).
 import type { Plugin } from 'vite';
 import { isClientBuild } from './clientBuild.ts';
 

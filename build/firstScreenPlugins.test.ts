@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Script } from 'node:vm';
-import { ENTRY_SCRIPT_ID, inlineFirstScreen } from './firstScreenPlugins';
+import { COMPILE_ALL_HINT } from './compileHints';
+import { DATA_BLOCK_TYPE, ENTRY_SCRIPT_ID, inlineFirstScreen } from './firstScreenPlugins';
 
 const SHELL = `<!doctype html>
 <html>
@@ -55,23 +56,27 @@ function build(entryCode: string, exports: string[], entryImports: string[] = []
   };
 }
 
-/** Runs the page's inline scripts in order, as the parser would, in a context of their own. */
+const DATA_BLOCKS = new RegExp(`<script type="${DATA_BLOCK_TYPE}"(?: id="[\\w-]+")?>([\\s\\S]*?)</script>(<script>[\\s\\S]*?</script>)?`, 'g');
+
+/** Runs the code of the page's data blocks in order, as the script after each has the browser do, in a context of their own. */
 function runScripts(html: string): Record<string, unknown> {
   const page = { document: { baseURI: 'http://phone/' } } as Record<string, unknown>;
   page.globalThis = page;
-  for (const [, code] of html.matchAll(/<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g)) new Script(code).runInNewContext(page);
+  for (const [, code] of html.matchAll(DATA_BLOCKS)) new Script(code).runInNewContext(page);
   return page;
 }
 
 describe('the first screen in the page shell', () => {
   const code = 'const a=1;function c(){return import(`./page-P1.js`)}import("./other-O1.js");const u=new URL(`x`,import.meta.url);export{a as b,c};';
-  const inlineOf = (html: string) => new RegExp(`<script id="${ENTRY_SCRIPT_ID}">([\\s\\S]*?)</script>`).exec(html)?.[1];
+  const inlineOf = (html: string) => new RegExp(`<script type="${DATA_BLOCK_TYPE}" id="${ENTRY_SCRIPT_ID}">([\\s\\S]*?)</script>`).exec(html)?.[1];
 
-  it('carries the entry as an inline script that names the chunks from the root and leaves its exports behind', () => {
+  it('carries the entry as a data block that names the chunks in full, asks to compile all at once and leaves its exports behind', () => {
     const { html } = build(code, ['b', 'c']);
     expect(inlineOf(html)).toBe(
-      '(function(){"use strict";const __peloraImportMeta={url:document.baseURI};' +
-        'const a=1;function c(){return import(`/assets/page-P1.js`)}import("/assets/other-O1.js");const u=new URL(`x`,__peloraImportMeta.url);' +
+      COMPILE_ALL_HINT +
+        '(function(){"use strict";const __peloraImportMeta={url:document.baseURI};' +
+        'const a=1;function c(){return import(location.origin+`/assets/page-P1.js`)}import(location.origin+"/assets/other-O1.js");' +
+        'const u=new URL(`x`,__peloraImportMeta.url);' +
         '(globalThis.__peloraInline||={})["assets/index-E1.js"]={b:a,c:c};})();',
     );
     // The external entry, its preloads and its inlined stylesheet are no longer fetched.
@@ -81,14 +86,16 @@ describe('the first screen in the page shell', () => {
     expect(html).toContain('<link rel="stylesheet" href="/assets/index-C1.css" disabled>');
   });
 
-  it('runs the inline entry as a classic script, which sets the exports it hands over', () => {
-    const page = runScripts(`<script id="${ENTRY_SCRIPT_ID}">${inlineOf(build('const a=2;export{a};', ['a']).html)}</script>`);
+  it('runs the entry as a classic script, which sets the exports it hands over', () => {
+    const page = runScripts(build('const a=2;export{a};', ['a']).html);
     expect(page.__peloraInline).toEqual({ 'assets/index-E1.js': { a: 2 } });
   });
 
   it('puts the chunks the entry imports inline ahead of it, where the entry reads their exports', () => {
     const { html, framework } = build('import{r as t}from"./framework-F1.js";const a=t(3);export{a};', ['a'], ['assets/framework-F1.js']);
-    expect(html.indexOf('"assets/framework-F1.js"]={r:n}')).toBeLessThan(html.indexOf(`<script id="${ENTRY_SCRIPT_ID}">`));
+    expect(html.indexOf('"assets/framework-F1.js"]={r:n}')).toBeLessThan(html.indexOf(`id="${ENTRY_SCRIPT_ID}"`));
+    // Each data block is followed by the script that runs it.
+    expect([...html.matchAll(DATA_BLOCKS)].map(([, , runner]) => runner)).toEqual([expect.stringContaining('createObjectURL'), expect.stringContaining('createObjectURL')]);
     expect(inlineOf(html)).toContain('const{r:t}=globalThis.__peloraInline["assets/framework-F1.js"];const a=t(3);');
     const inline = runScripts(html).__peloraInline as Record<string, Record<string, unknown>>;
     expect(inline['assets/index-E1.js']).toEqual({ a: { value: 3 } });

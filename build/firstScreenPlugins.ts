@@ -8,6 +8,7 @@ import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { afterClientBuild, isClientBuild } from './clientBuild.ts';
+import { COMPILE_ALL_HINT } from './compileHints.ts';
 
 /** The page a returning start shows first (a first start shows the login page, part of the entry). */
 const HOME_PAGE = 'src/pages/homePage/homePage.vue';
@@ -20,6 +21,8 @@ const FRAMEWORK_MODULES = /[\\/]node_modules[\\/](vue|@vue)[\\/]/;
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
 /** What an inline script has in place of a module's `import.meta`. */
 const IMPORT_META = '__peloraImportMeta';
+/** The type of the page shell's blocks of code, which the browser keeps as text and does not run. */
+export const DATA_BLOCK_TYPE = 'text/plain';
 /** Names the inline entry in the page shell. */
 export const ENTRY_SCRIPT_ID = 'app-entry';
 const FIRST_SCREEN_SLOT = '<div id="first-screen"></div>';
@@ -86,10 +89,11 @@ function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string 
  * inlined before it, become reads of their exports.
  *
  * The inline script is a classic script in a strict function, not a module: a module waits until
- * the whole page is parsed and then for a task of its own, a classic script runs as soon as the
- * parser reaches it. Its only use of `import.meta` (the preload helper's base) is the page's
- * address, which a classic script has as `document.baseURI`; the build refuses a chunk that
- * would not run as a classic script.
+ * the whole page is parsed and then for a task of its own, a classic script runs as soon as it is
+ * there. It runs from a blob address, against which no address resolves, so the chunks it
+ * imports are named in full. Its only use of `import.meta` (the preload helper's base) is the
+ * page's address, which a classic script has as `document.baseURI`; the build refuses a chunk
+ * that would not run as a classic script.
  */
 function inlineChunk(chunk: Chunk, inlinedBefore: ReadonlySet<string>): { inline: string; handOver: string } {
   const exportsOf = (file: string) => `globalThis.${INLINE_EXPORTS}[${JSON.stringify(file)}]`;
@@ -114,7 +118,7 @@ function inlineChunk(chunk: Chunk, inlinedBefore: ReadonlySet<string>): { inline
       const bindings = names.split(',').map((item) => item.trim().split(/\s+as\s+/));
       return `const{${bindings.map(([name, local]) => (local ? `${name}:${local}` : name)).join(',')}}=${exportsOf(imported)};`;
     })
-    .replace(/\bimport\((["'`])\.\//g, `import($1${assets}`)
+    .replace(/\bimport\((["'`])\.\//g, `import(location.origin+$1${assets}`)
     .replace(/\bimport\.meta\b/g, IMPORT_META);
   // Within a script element the HTML parser would end or reinterpret the code at such tags.
   if (/<\/?script/i.test(body)) throw new Error(`${chunk.fileName} contains a script tag and cannot go inline`);
@@ -147,14 +151,31 @@ const PRELOAD_SCRIPT = `(function (script) {
 })(document.currentScript);`;
 
 /**
+ * Runs the code in the data block before it from a blob address. V8 compiles a script that comes
+ * from an address off the main thread, and the compile hint at the top of the code has it
+ * compile every function there at once, where an inline script would compile on the main thread,
+ * each function when the first render calls it. Scripts inserted with `async` off run in the
+ * order they were inserted, each once it has been compiled.
+ */
+const RUN_DATA_BLOCK = `(function (block) {
+  var script = document.createElement('script');
+  script.src = URL.createObjectURL(new Blob([block.textContent], { type: 'text/javascript' }));
+  script.async = false;
+  script.onload = function () { URL.revokeObjectURL(script.src); };
+  block.remove();
+  document.head.appendChild(script);
+})(document.currentScript.previousElementSibling);`;
+
+/**
  * The first screen arrives in one answer: its styles inline (no stylesheet request blocks the
- * first paint) and the entry, with the login page, as inline scripts at the end of the page
- * shell, so that on a slow network the prerendered login page paints while the scripts still
- * stream in, and the app runs once they have arrived, without another round trip. The framework
- * is a chunk and a script of its own ahead of the app's code: the browser compiles and runs it
- * while the rest is still on its way, instead of compiling everything after the last byte. Each
- * inlined stylesheet stays named by a disabled link, which the browser does not fetch: the chunk
- * loader then knows it is there and does not wait for it again.
+ * first paint) and the entry, with the login page, at the end of the page shell, so that on a
+ * slow network the prerendered login page paints while the scripts still stream in, and the app
+ * runs once they have arrived, without another round trip. The framework is a chunk and a
+ * script of its own ahead of the app's code: the browser compiles and runs it while the rest is
+ * still on its way, instead of compiling everything after the last byte. Each chunk's code is a
+ * data block that the script after it runs from a blob address. Each inlined stylesheet stays
+ * named by a disabled link, which the browser does not fetch: the chunk loader then knows it is
+ * there and does not wait for it again.
  */
 export function inlineFirstScreen(): Plugin {
   return {
@@ -176,7 +197,8 @@ export function inlineFirstScreen(): Plugin {
             const { inline, handOver } = inlineChunk(chunk, inlined);
             chunk.code = handOver;
             inlined.add(chunk.fileName);
-            return `  <script${chunk.isEntry ? ` id="${ENTRY_SCRIPT_ID}"` : ''}>${inline}</script>\n`;
+            const id = chunk.isEntry ? ` id="${ENTRY_SCRIPT_ID}"` : '';
+            return `  <script type="${DATA_BLOCK_TYPE}"${id}>${COMPILE_ALL_HINT}${inline}</script><script>${RUN_DATA_BLOCK}</script>\n`;
           })
           .join('');
         const css = [...styles].map((file) => String((bundle[file] as Asset).source)).join('\n');

@@ -7,6 +7,8 @@ import { DEMO_TEACHER } from './db/seed.ts';
 import { createTestApp, DEMO_PASSWORD, type TestApp } from './testApp.ts';
 
 const START_SCRIPT = "document.documentElement.classList.add('first-login');";
+/** Code the page keeps as text, which its inline scripts run from a blob address. */
+const DATA_BLOCK = 'window.started = true;';
 const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
 let t: TestApp;
@@ -17,7 +19,8 @@ beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(
     join(distDir, 'index.html'),
-    `<!doctype html><html><head><script>${START_SCRIPT}</script><script type="module" src="/assets/index.js"></script></head><body></body></html>`,
+    `<!doctype html><html><head><script>${START_SCRIPT}</script><script type="module" src="/assets/index.js"></script></head>` +
+      `<body><script type="text/plain">${DATA_BLOCK}</script><script>${START_SCRIPT}</script></body></html>`,
   );
   t = await createTestApp({}, { distDir });
 });
@@ -35,10 +38,11 @@ const policyOf = (header: unknown) =>
   );
 
 describe('security headers', () => {
-  it('let the page shell run its own inline scripts by their hashes and nothing else', async () => {
+  it('let the page shell run its own inline scripts by their hashes, and what they load, and nothing else', async () => {
     const response = await t.inject({ method: 'GET', url: '/' });
     const policy = policyOf(response.headers['content-security-policy']);
-    expect(policy.get('script-src')).toEqual(["'self'", hashOf(START_SCRIPT)]);
+    // 'self' and blob: stand in for 'strict-dynamic' where a browser lacks it; the data block is no script.
+    expect(policy.get('script-src')).toEqual(["'self'", 'blob:', hashOf(START_SCRIPT), "'strict-dynamic'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     expect(policy.has('upgrade-insecure-requests')).toBe(false);

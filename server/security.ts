@@ -14,14 +14,25 @@ function originOf(address: string): string[] {
 }
 
 /**
- * The app's policy: its own scripts only (inline ones by their hash), styles inline as Vue and Vant
- * write them, pictures also from picked files (blob:) and data: addresses, requests to the backend.
+ * The scripts a page may run: the app's own, and the inline ones by their hash. A page with inline
+ * scripts trusts what they load ('strict-dynamic'): the page shell's inline scripts run its
+ * first-start code from blob addresses. A browser without 'strict-dynamic' ignores it and needs
+ * 'self' and blob: in its place; one with it ignores those two.
+ */
+function scriptSources(inlineScriptHashes: readonly string[]): string[] {
+  const hashes = inlineScriptHashes.map((hash) => `'${hash}'`);
+  return hashes.length ? ["'self'", 'blob:', ...hashes, "'strict-dynamic'"] : ["'self'"];
+}
+
+/**
+ * The app's policy: its own scripts only, styles inline as Vue and Vant write them, pictures also
+ * from picked files (blob:) and data: addresses, requests to the backend.
  */
 export function appDirectives(apiBase: string, inlineScriptHashes: readonly string[] = []): Directives {
   const backend = originOf(apiBase);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)],
+    'script-src': scriptSources(inlineScriptHashes),
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...backend],
     'font-src': ["'self'", 'data:'],
@@ -57,10 +68,10 @@ export function policyText(directives: Directives): string {
     .join('; ');
 }
 
-/** The CSP hashes of the inline scripts of an HTML page. */
+/** The CSP hashes of the inline scripts of an HTML page; blocks of text (`text/plain`) do not run. */
 export function inlineScriptHashes(html: string): string[] {
-  const scripts = html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g);
-  return [...scripts].map(([, body]) => `sha256-${createHash('sha256').update(body!).digest('base64')}`);
+  const scripts = html.matchAll(/<script(?![^>]*\b(?:src=|type="text\/plain"))[^>]*>([\s\S]*?)<\/script>/g);
+  return [...new Set([...scripts].map(([, body]) => `sha256-${createHash('sha256').update(body!).digest('base64')}`))];
 }
 
 /**

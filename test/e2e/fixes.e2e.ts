@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENTRY_SCRIPT_ID } from '../../build/firstScreenPlugins.ts';
+import { DATA_BLOCK_TYPE, ENTRY_SCRIPT_ID } from '../../build/firstScreenPlugins.ts';
 import { acceptConsent, DEMO_PASSWORD, expectAccessible, fillTeacherAccount, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', password: DEMO_PASSWORD };
@@ -9,29 +9,28 @@ const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', pas
 const SMALL_PICTURE = path.join(ROOT, 'public/static/img_tx.png');
 const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
-const HELD_TYPE = 'text/x-held-entry';
-const ENTRY_TAG = `<script id="${ENTRY_SCRIPT_ID}">`;
+/** The entry's block of code at the end of the page shell, and the script after it that runs it. */
+const ENTRY_BLOCK = new RegExp(`(<script type="${DATA_BLOCK_TYPE}" id="${ENTRY_SCRIPT_ID}">[\\s\\S]*?</script>)<script>[\\s\\S]*?</script>`);
 
 /**
- * Holds back the app's entry, which comes inline at the end of the page shell, until `release`
- * is called, as a slow network would: the shell is served with the entry made inert, and the
- * release runs the same code (so the shell's policy, which names it by its hash, still allows it).
+ * Holds back the app's entry, which comes as a block of code at the end of the page shell, until
+ * `release` is called, as a slow network would: the shell is served without the script that runs
+ * the block, and the release runs it as that script does, from a blob address.
  */
 async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
   await page.route(/\/$/, async (route) => {
     const response = await route.fetch();
     const shell = await response.text();
-    if (!shell.includes(ENTRY_TAG)) throw new Error('The page shell carries no inline entry');
-    await route.fulfill({ response, body: shell.replace(ENTRY_TAG, `<script id="${ENTRY_SCRIPT_ID}" type="${HELD_TYPE}">`) });
+    if (!ENTRY_BLOCK.test(shell)) throw new Error('The page shell carries no entry block');
+    await route.fulfill({ response, body: shell.replace(ENTRY_BLOCK, '$1') });
   });
   return async () => {
     await page.unroute(/\/$/);
-    await page.evaluate((type) => {
-      const held = document.querySelector(`script[type="${type}"]`)!;
+    await page.evaluate((id) => {
       const entry = document.createElement('script');
-      entry.textContent = held.textContent;
+      entry.src = URL.createObjectURL(new Blob([document.getElementById(id)!.textContent!], { type: 'text/javascript' }));
       document.body.append(entry);
-    }, HELD_TYPE);
+    }, ENTRY_SCRIPT_ID);
   };
 }
 

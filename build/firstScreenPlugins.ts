@@ -89,9 +89,9 @@ function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string 
  * inlined before it, become reads of their exports.
  *
  * The inline script is a classic script in a strict function, not a module: a module waits until
- * the whole page is parsed and then for a task of its own, a classic script runs as soon as it is
- * there. It runs from a blob address, against which no address resolves, so the chunks it
- * imports are named in full. Its only use of `import.meta` (the preload helper's base) is the
+ * the whole page is parsed and then for a task of its own, a classic script runs as soon as it
+ * has loaded. It loads from a blob address, against which no relative address resolves, so the
+ * chunks it imports are named in full. Its only use of `import.meta` (the preload helper's base) is the
  * page's address, which a classic script has as `document.baseURI`; the build refuses a chunk
  * that would not run as a classic script.
  */

@@ -21,7 +21,8 @@ const OPENED_PAGES = [
   ['注册', 'pages/registerTeacher/registerTeacher'],
 ] as const;
 // Odd, for a plain median; the two pages take turns so that a busy moment of the machine hits both.
-const RUNS = 11;
+// With 11 runs the first-start ratios moved by about 0.03 from one bench to the next on an idle machine.
+const RUNS = 21;
 const GOAL_ENTRY_KB = 110;
 const GOAL_PAINTED = 1.2;
 const GOAL_LIVE = 2.0;

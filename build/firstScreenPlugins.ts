@@ -90,10 +90,9 @@ function firstScreenFiles(bundle: Record<string, Chunk | Asset | { type: string 
  *
  * The inline script is a classic script in a strict function, not a module: a module waits until
  * the whole page is parsed and then for a task of its own, a classic script runs as soon as it
- * has loaded. It loads from a blob address, against which no relative address resolves, so the
- * chunks it imports are named in full. Its only use of `import.meta` (the preload helper's base) is the
- * page's address, which a classic script has as `document.baseURI`; the build refuses a chunk
- * that would not run as a classic script.
+ * has loaded. Its only use of `import.meta` (the preload helper's base) is the page's address,
+ * which a classic script has as `document.baseURI`; the build refuses a chunk that would not run
+ * as a classic script.
  */
 function inlineChunk(chunk: Chunk, inlinedBefore: ReadonlySet<string>): { inline: string; handOver: string } {
   const exportsOf = (file: string) => `globalThis.${INLINE_EXPORTS}[${JSON.stringify(file)}]`;
@@ -109,7 +108,8 @@ function inlineChunk(chunk: Chunk, inlinedBefore: ReadonlySet<string>): { inline
   if (pairs.some(({ name }) => !/^[\w$]+$/.test(name)) || pairs.length !== chunk.exports.length) {
     throw new Error(`Unexpected exports at the end of ${chunk.fileName}`);
   }
-  // An inline script resolves addresses against the page's, so the chunks are named from the root.
+  // The code runs from a blob address, against which no relative address resolves: the chunks it
+  // imports are named in full.
   const assets = `/${chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1)}`;
   const body = (exported ? chunk.code.slice(0, exported.index) : chunk.code)
     .replace(/\bimport\s*\{([^}]*)\}\s*from\s*(["'])\.\/([^"']+)\2;?/g, (statement, names: string, _quote, file: string) => {

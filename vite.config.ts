@@ -4,18 +4,21 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compileChunksEagerly } from './build/compileHints.ts';
 import { inlineFirstScreen, precompressAssets, prerenderFirstScreen } from './build/firstScreenPlugins.ts';
+import { techniquesUsed } from './build/firstScreenTechniques.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { inlinedVantIconFontOnly } from './build/vantIconFont.ts';
+
+const used = techniquesUsed();
 
 export default defineConfig({
   plugins: [
     vue(),
     inlinedVantIconFontOnly(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
-    inlineFirstScreen(),
-    compileChunksEagerly(),
-    prerenderFirstScreen(),
-    precompressAssets(),
+    inlineFirstScreen(used),
+    used.has('compile-hints') && compileChunksEagerly(),
+    used.has('prerender') && prerenderFirstScreen(),
+    used.has('precompression') && precompressAssets(),
     serviceWorker(),
   ],
   define: {
@@ -31,10 +34,21 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/sys', '/common', '/teacher', '/student', '/orders', '/pay', '/pay4', '/wxPay', '/aliPay', '/share', '/upload', '/dev', '/console'].map((prefix) => [
-        prefix,
-        `http://localhost:${process.env.PORT ?? 8080}`,
-      ]),
+      [
+        '/sys',
+        '/common',
+        '/teacher',
+        '/student',
+        '/orders',
+        '/pay',
+        '/pay4',
+        '/wxPay',
+        '/aliPay',
+        '/share',
+        '/upload',
+        '/dev',
+        '/console',
+      ].map((prefix) => [prefix, `http://localhost:${process.env.PORT ?? 8080}`]),
     ),
   },
 });

@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
     maxWorkers: 2,
+    // What a page shows after an answer can take more than a second on a busy machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

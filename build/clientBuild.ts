@@ -2,7 +2,8 @@
 // build that renders the first screen.
 import type { Plugin, ResolvedConfig } from 'vite';
 
-export const isClientBuild = (config: { build?: { ssr?: unknown } }, env: { command: string }) => env.command === 'build' && !config.build?.ssr;
+export const isClientBuild = (config: { build?: { ssr?: unknown } }, env: { command: string }) =>
+  env.command === 'build' && !config.build?.ssr;
 
 /** A step that works on the written files of a client build. */
 export function afterClientBuild(name: string, step: (config: ResolvedConfig) => void | Promise<void>): Plugin {

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { afterClientBuild, isClientBuild } from './clientBuild.ts';
 import { COMPILE_ALL_HINT } from './compileHints.ts';
+import type { FirstScreenTechnique } from './firstScreenTechniques.ts';
 
 /** The page a returning start shows first (a first start shows the login page, part of the entry). */
 const HOME_PAGE = 'src/pages/homePage/homePage.vue';
@@ -16,8 +17,6 @@ const HOME_PAGE = 'src/pages/homePage/homePage.vue';
 const PAGE_CHUNKS = 'src/shell/pageChunks.ts';
 /** Where the inline scripts leave their exports, by file name, for the chunks run after them. */
 const INLINE_EXPORTS = '__peloraInline';
-/** The framework's modules, a chunk of their own that goes inline ahead of the app's code. */
-const FRAMEWORK_MODULES = /[\\/]node_modules[\\/](vue|@vue)[\\/]/;
 const FIRST_SCREEN_ENTRY = 'src/firstScreen.ts';
 /** What an inline script has in place of a module's `import.meta`. */
 const IMPORT_META = '__peloraImportMeta';
@@ -112,12 +111,15 @@ function inlineChunk(chunk: Chunk, inlinedBefore: ReadonlySet<string>): { inline
   // imports are named in full.
   const assets = `/${chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1)}`;
   const body = (exported ? chunk.code.slice(0, exported.index) : chunk.code)
-    .replace(/\bimport\s*\{([^}]*)\}\s*from\s*(["'])\.\/([^"']+)\2;?/g, (statement, names: string, _quote, file: string) => {
-      const imported = `${assets.slice(1)}${file}`;
-      if (!inlinedBefore.has(imported)) return statement;
-      const bindings = names.split(',').map((item) => item.trim().split(/\s+as\s+/));
-      return `const{${bindings.map(([name, local]) => (local ? `${name}:${local}` : name)).join(',')}}=${exportsOf(imported)};`;
-    })
+    .replace(
+      /\bimport\s*\{([^}]*)\}\s*from\s*(["'])\.\/([^"']+)\2;?/g,
+      (statement, names: string, _quote, file: string) => {
+        const imported = `${assets.slice(1)}${file}`;
+        if (!inlinedBefore.has(imported)) return statement;
+        const bindings = names.split(',').map((item) => item.trim().split(/\s+as\s+/));
+        return `const{${bindings.map(([name, local]) => (local ? `${name}:${local}` : name)).join(',')}}=${exportsOf(imported)};`;
+      },
+    )
     .replace(/\bimport\((["'`])\.\//g, `import(location.origin+$1${assets}`)
     .replace(/\bimport\.meta\b/g, IMPORT_META);
   // Within a script element the HTML parser would end or reinterpret the code at such tags.
@@ -170,47 +172,50 @@ const RUN_DATA_BLOCK = `(function (block) {
  * The first screen arrives in one answer: its styles inline (no stylesheet request blocks the
  * first paint) and the entry, with the login page, at the end of the page shell, so that on a
  * slow network the prerendered login page paints while the scripts still stream in, and the app
- * runs once they have arrived, without another round trip. The framework is a chunk and a
- * script of its own ahead of the app's code: the browser compiles and runs it while the rest is
- * still on its way, instead of compiling everything after the last byte. Each chunk's code is a
+ * runs once they have arrived, without another round trip. Each chunk's code is a
  * data block that the script after it runs from a blob address. Each inlined stylesheet stays
  * named by a disabled link, which the browser does not fetch: the chunk loader then knows it is
  * there and does not wait for it again.
  */
-export function inlineFirstScreen(): Plugin {
+export function inlineFirstScreen(used: ReadonlySet<FirstScreenTechnique>): Plugin {
+  const hint = used.has('compile-hints') ? COMPILE_ALL_HINT : '';
   return {
     name: 'pelora-inline-first-screen',
     apply: isClientBuild,
-    config: () => ({
-      build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: FRAMEWORK_MODULES }] } } } },
-    }),
     // After every other step, so that the entry's code is final (its preload lists filled in).
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'] as Asset | undefined;
         if (!page) return;
-        const { firstStart, homeScripts, styles } = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
+        const files = firstScreenFiles(bundle as Record<string, Chunk | Asset>);
+        const styles = used.has('inline-styles') ? files.styles : new Set<string>();
         const inlined = new Set<string>();
-        const scripts = firstStart
+        const scripts = files.firstStart
           .map((chunk) => {
             const { inline, handOver } = inlineChunk(chunk, inlined);
             chunk.code = handOver;
             inlined.add(chunk.fileName);
             const id = chunk.isEntry ? ` id="${ENTRY_SCRIPT_ID}"` : '';
-            return `  <script type="${DATA_BLOCK_TYPE}"${id}>${COMPILE_ALL_HINT}${inline}</script><script>${RUN_DATA_BLOCK}</script>\n`;
+            return `  <script type="${DATA_BLOCK_TYPE}"${id}>${hint}${inline}</script><script>${RUN_DATA_BLOCK}</script>\n`;
           })
           .join('');
         const css = [...styles].map((file) => String((bundle[file] as Asset).source)).join('\n');
-        const preloads = `<script data-home="${homeScripts.map((file) => `/${file}`).join(' ')}">${PRELOAD_SCRIPT}</script>`;
-        const disabledLinks = [...styles].map((file) => `  <link rel="stylesheet" href="/${file}" disabled>\n`).join('');
-        page.source = String(page.source)
-          .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) => (styles.has(file) ? '' : link))
+        const preloads = `<script data-home="${files.homeScripts.map((file) => `/${file}`).join(' ')}">${PRELOAD_SCRIPT}</script>`;
+        const disabledLinks = [...styles]
+          .map((file) => `  <link rel="stylesheet" href="/${file}" disabled>\n`)
+          .join('');
+        const source = String(page.source)
+          .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>\n?/g, (link, file: string) =>
+            styles.has(file) ? '' : link,
+          )
           .replace(/<link rel="modulepreload"[^>]*>\n?/g, '')
           .replace(/<script type="module"[^>]*src="\/[^"]+"[^>]*><\/script>\n?/, '')
           .replace(PRELOADS_SLOT, () => preloads)
-          .replace('</head>', () => `  <style>${css}</style>\n${disabledLinks}  </head>`)
           .replace('</body>', () => `${scripts}  </body>`);
+        page.source = styles.size
+          ? source.replace('</head>', () => `  <style>${css}</style>\n${disabledLinks}  </head>`)
+          : source;
       },
     },
   };
@@ -226,12 +231,22 @@ export function prerenderFirstScreen(): Plugin {
       await build({
         configFile: config.configFile,
         logLevel: 'warn',
-        build: { ssr: FIRST_SCREEN_ENTRY, outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'firstScreen.mjs' } } },
+        build: {
+          ssr: FIRST_SCREEN_ENTRY,
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: { output: { entryFileNames: 'firstScreen.mjs' } },
+        },
       });
-      const { renderFirstScreen } = (await import(pathToFileURL(join(outDir, 'firstScreen.mjs')).href)) as { renderFirstScreen(): Promise<string> };
+      const { renderFirstScreen } = (await import(pathToFileURL(join(outDir, 'firstScreen.mjs')).href)) as {
+        renderFirstScreen(): Promise<string>;
+      };
       const indexFile = join(config.build.outDir, 'index.html');
       const html = readFileSync(indexFile, 'utf8');
-      writeFileSync(indexFile, html.replace(FIRST_SCREEN_SLOT, `<div id="first-screen">${await renderFirstScreen()}</div>`));
+      writeFileSync(
+        indexFile,
+        html.replace(FIRST_SCREEN_SLOT, `<div id="first-screen">${await renderFirstScreen()}</div>`),
+      );
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
@@ -244,7 +259,10 @@ export function precompressAssets(): Plugin {
     const assets = join(config.build.outDir, 'assets');
     for (const name of readdirSync(assets).filter((file) => /\.(js|css)$/.test(file))) {
       const body = readFileSync(join(assets, name));
-      writeFileSync(join(assets, `${name}.br`), brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(
+        join(assets, `${name}.br`),
+        brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
       writeFileSync(join(assets, `${name}.gz`), gzipSync(body, { level: 9 }));
     }
   });

@@ -8,7 +8,9 @@ const SHELL = '/';
 
 /** Files of the build: answered from the cache, as their names change with their content. */
 function isBuiltFile(url) {
-  return url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/') || BUILD.files.includes(url.pathname);
+  return (
+    url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/') || BUILD.files.includes(url.pathname)
+  );
 }
 
 /** Page addresses of the app, answered by the page shell. */
@@ -30,7 +32,11 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith('pelora-app-') && name !== CACHE).map((name) => caches.delete(name))))
+      .then((names) =>
+        Promise.all(
+          names.filter((name) => name.startsWith('pelora-app-') && name !== CACHE).map((name) => caches.delete(name)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });

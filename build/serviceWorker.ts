@@ -29,7 +29,10 @@ export function serviceWorker(): Plugin {
     const hash = createHash('sha256');
     for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
     const build = { id: hash.digest('hex').slice(0, 16), files };
-    const source = readFileSync(WORKER_SOURCE, 'utf8').replace("/* BUILD */ { id: '', files: [] }", JSON.stringify(build));
+    const source = readFileSync(WORKER_SOURCE, 'utf8').replace(
+      "/* BUILD */ { id: '', files: [] }",
+      JSON.stringify(build),
+    );
     writeFileSync(join(outDir, WORKER_FILE), source);
   });
 }

@@ -48,9 +48,12 @@ const category = (svg: string, name: string): Picture => ({ svg, out: `static/ca
 /** The demo teacher's album: each scene in three tones (the drawing's currentColor). */
 const albumPhotos = (): Picture[] =>
   ['classroom', 'desk', 'blackboard', 'campus', 'library', 'lab'].flatMap((scene) =>
-    Object.entries({ a: CORAL, b: '#4E8EF7', c: '#2FB67C' }).map(
-      ([tone, color]): Picture => ({ svg: `album/${scene}.svg`, out: `static/album/${scene}-${tone}.png`, ...square(600, 1), color }),
-    ),
+    Object.entries({ a: CORAL, b: '#4E8EF7', c: '#2FB67C' }).map(([tone, color]): Picture => ({
+      svg: `album/${scene}.svg`,
+      out: `static/album/${scene}-${tone}.png`,
+      ...square(600, 1),
+      color,
+    })),
   );
 
 const PICTURES: Picture[] = [
@@ -108,15 +111,23 @@ const PICTURES: Picture[] = [
   { svg: 'share-bg.svg', out: 'static/my/share_bg.png', width: 750, height: 1334, density: 2 },
   { svg: 'album-empty.svg', out: 'static/my/album_empty.png', ...square(320, 2) },
   ...albumPhotos(),
-  ...['student-card', 'teacher-licence', 'contest-award', 'cet6'].map(
-    (name): Picture => ({ svg: `album/${name}.svg`, out: `static/album/${name}.png`, width: 800, height: 560, density: 2 }),
-  ),
+  ...['student-card', 'teacher-licence', 'contest-award', 'cet6'].map((name): Picture => ({
+    svg: `album/${name}.svg`,
+    out: `static/album/${name}.png`,
+    width: 800,
+    height: 560,
+    density: 2,
+  })),
   ...['f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'f8', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8'].map(
     (name): Picture => ({ svg: `portrait-${name}.svg`, out: `static/portraits/${name}.png`, ...square(200, 2) }),
   ),
-  ...['summer', 'first-order', 'recruit', 'star'].map(
-    (name): Picture => ({ svg: `banner-${name}.svg`, out: `static/banner/${name}.png`, width: 750, height: 300, density: 2 }),
-  ),
+  ...['summer', 'first-order', 'recruit', 'star'].map((name): Picture => ({
+    svg: `banner-${name}.svg`,
+    out: `static/banner/${name}.png`,
+    width: 750,
+    height: 300,
+    density: 2,
+  })),
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -153,7 +164,10 @@ function requireCjkFont(): void {
  */
 function quantize(png: Buffer): Buffer {
   try {
-    return execFileSync('pngquant', ['--quality=80-98', '--speed=1', '--strip', '-'], { input: png, maxBuffer: 1 << 24 });
+    return execFileSync('pngquant', ['--quality=80-98', '--speed=1', '--strip', '-'], {
+      input: png,
+      maxBuffer: 1 << 24,
+    });
   } catch (error) {
     if ((error as { status?: number }).status === QUALITY_TOO_LOW) return png;
     throw error;
@@ -198,7 +212,15 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: chromePath(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await browser.newPage();

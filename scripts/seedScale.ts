@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../server/db/open.ts';
-import { seedDatabase } from '../server/db/seed.ts';
-import { seedMarketAtScale } from '../server/db/seedMarketAtScale.ts';
+import { seedDatabase } from '../server/seed/seed.ts';
+import { seedMarketAtScale } from '../server/seed/marketAtScale.ts';
 import { readSettings } from '../server/settings.ts';
 
 const folder = process.argv[2];
@@ -21,4 +21,8 @@ await seedDatabase(db, { ...settings, localMode: true });
 const added = await seedMarketAtScale(db, { now: Date.now(), demoPassword: settings.demoPassword });
 db.close();
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
-console.log(added ? `Added the marketplace at scale to ${settings.dataDir} in ${seconds} s.` : `${settings.dataDir} holds the marketplace at scale already.`);
+console.log(
+  added
+    ? `Added the marketplace at scale to ${settings.dataDir} in ${seconds} s.`
+    : `${settings.dataDir} holds the marketplace at scale already.`,
+);

@@ -7,19 +7,23 @@ section() {
   printf '\n==== %s ====\n\n' "$1"
 }
 
-section '1/5 Type check'
+section '1/6 Lint and format'
+npx eslint .
+npx prettier --check . --log-level warn
+
+section '2/6 Type check'
 npx vue-tsc --noEmit -p tsconfig.json
 
-section '2/5 Unit, page and backend tests'
+section '3/6 Unit, page and backend tests'
 npx vitest run
 
-section '3/5 Chromium for the browser tests'
+section '4/6 Chromium for the browser tests'
 bash scripts/ensure-chromium.sh
 
-section '4/5 Build the app'
+section '5/6 Build the app'
 npx vite build
 
-section '5/5 Browser tests'
+section '6/6 Browser tests'
 npx vitest run --config vitest.e2e.config.ts
 
 section 'All checks passed'

@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_TEACHER } from './db/seed.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from './testApp.ts';
+import { DEMO_TEACHER } from './seed/demoAccounts.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from './testing/testApp.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -13,14 +13,29 @@ describe('the error envelope', () => {
   const json = { 'content-type': 'application/json' };
 
   it.each<[string, InjectOptions, string]>([
-    ['a malformed JSON body', { method: 'POST', url: '/sys/login', headers: json, payload: '{"loginName":' }, '请求内容格式不正确'],
+    [
+      'a malformed JSON body',
+      { method: 'POST', url: '/sys/login', headers: json, payload: '{"loginName":' },
+      '请求内容格式不正确',
+    ],
     ['an empty JSON body', { method: 'POST', url: '/sys/login', headers: json, payload: '' }, '请求内容不能为空'],
-    ['a body type nobody reads', { method: 'POST', url: '/sys/login', headers: { 'content-type': 'text/csv' }, payload: 'a,b' }, '不支持的请求格式'],
+    [
+      'a body type nobody reads',
+      { method: 'POST', url: '/sys/login', headers: { 'content-type': 'text/csv' }, payload: 'a,b' },
+      '请求参数不正确',
+    ],
     [
       'a body over the size limit',
-      { method: 'POST', url: '/sys/login', headers: json, payload: JSON.stringify({ loginName: 'x'.repeat(1_100_000) }) },
+      {
+        method: 'POST',
+        url: '/sys/login',
+        headers: json,
+        payload: JSON.stringify({ loginName: 'x'.repeat(1_100_000) }),
+      },
       '请求内容过大',
     ],
+    ['an address with a broken escape', { method: 'GET', url: '/common/subject/%E0%A4%A' }, '请求参数不正确'],
+    ['an address ending in a bare percent sign', { method: 'POST', url: '/sys/login%' }, '请求参数不正确'],
   ])('answers %s with a failure envelope', async (_case, request, msg) => {
     const response = await t.inject(request);
     expect(response.statusCode).toBe(200);

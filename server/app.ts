@@ -1,28 +1,33 @@
-import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import './context.ts';
 import type { Db } from './db/open.ts';
 import { ApiError, Code, fail, type Envelope } from './domain/envelope.ts';
+import { COMPRESSION } from './compression.ts';
+import { boundConnections, CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './connections.ts';
 import consoleRoutes from './console/index.ts';
-import centreRoutes from './routes/centres/index.ts';
-import commonRoutes from './routes/common.ts';
-import devRoutes from './routes/dev.ts';
 import frontendRoutes from './routes/frontend.ts';
-import marketplaceRoutes from './routes/marketplace/index.ts';
-import orderRoutes from './routes/orders/index.ts';
-import paymentRoutes from './routes/payment/index.ts';
-import studentRoutes from './routes/student.ts';
-import sysRoutes from './routes/sys.ts';
-import teacherRoutes from './routes/teacher.ts';
 import uploadRoutes from './routes/upload.ts';
-import walletRoutes from './routes/wallet/index.ts';
-import workspaceRoutes from './routes/workspace/index.ts';
+import { createLimits } from './http/limits.ts';
+import { registerPaths } from './http/path.ts';
+import { PATHS } from './routes/index.ts';
+import { proxyTrust } from './localOnly.ts';
+import { REQUEST_ID_LABEL, REQUEST_ID_OPTIONS, registerRequestLog } from './requestLog.ts';
+import healthzRoutes from './routes/healthz.ts';
+import readyzRoutes from './routes/readyz.ts';
 import { registerRevalidation } from './revalidation.ts';
-import { registerSecurityHeaders } from './security.ts';
+import { registerSecurityHeaders, securityHeadersOf } from './security.ts';
 import type { Settings } from './settings.ts';
+import { registerUploadLimit } from './uploadLimit.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -32,17 +37,16 @@ export interface AppOptions {
   /** Folder of the built front end; when given, the app is served too. */
   distDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** The guards of the http server; tests shorten them. */
+  connectionLimits?: ConnectionLimits;
 }
-
-/** Fields a request can carry that must never reach the log. */
-export const REDACTED_LOG_PATHS = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'];
 
 /** Fastify's own failures (body parsing, multipart limits) in the words the app shows. */
 const FRAMEWORK_MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式不正确',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求参数不正确',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
   FST_REQ_FILE_TOO_LARGE: '上传的图片过大',
   FST_FILES_LIMIT: '一次只能上传一张图片',
@@ -63,22 +67,46 @@ function errorEnvelope(error: FastifyError): { envelope: Envelope<null>; expecte
   return { envelope: fail('服务器繁忙，请稍后再试', Code.refused), expected: false };
 }
 
-export function buildApp({ settings, db, now = Date.now, distDir, logger = false }: AppOptions): FastifyInstance {
-  // No request log lines at all: requests carry tokens, passwords and SMS codes.
-  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) });
+export function buildApp({
+  settings,
+  db,
+  now = Date.now,
+  distDir,
+  logger = false,
+  connectionLimits = CONNECTION_LIMITS,
+}: AppOptions): FastifyInstance {
+  const headersOf = securityHeadersOf(settings);
+  const app = Fastify({
+    ...connectionOptions(connectionLimits),
+    // An address that cannot be decoded (a broken %-escape) is refused before any route or hook
+    // runs; without this Fastify would answer its own bare 400, without the security headers.
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) =>
+      reply.status(200).headers(headersOf(request)).send(fail('请求参数不正确', Code.badInput)),
+    logger,
+    // Fastify's own request lines would hold the raw address, with its query; ours hold the route.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: REQUEST_ID_LABEL }),
+    ...REQUEST_ID_OPTIONS,
+    trustProxy: proxyTrust(settings.trustProxy),
+    // A stop serves what reaches it, each answer closing its connection, rather than refusing it.
+    return503OnClosing: false,
+  });
+  registerRequestLog(app);
+  boundConnections(app, connectionLimits.maxConnections);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
+  app.decorate('limits', createLimits(db, now));
 
-  registerSecurityHeaders(app, settings.apiBase);
+  registerSecurityHeaders(app, headersOf);
   // Before compression, so that the ETag is the one of the body itself.
   registerRevalidation(app);
   // JSON answers; the built app's files are stored compressed already and sent as they are.
-  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  app.register(compress, COMPRESSION);
   app.register(formbody);
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
   });
+  registerUploadLimit(app, settings.uploadMaxBytes);
 
   // Every failure is answered as an envelope with HTTP 200, the way the app reads answers.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -88,21 +116,11 @@ export function buildApp({ settings, db, now = Date.now, distDir, logger = false
   });
   app.setNotFoundHandler((_request, reply) => reply.status(200).send(fail('接口不存在', Code.notFound)));
 
-  app.register(sysRoutes);
-  app.register(commonRoutes);
-  app.register(teacherRoutes);
-  app.register(studentRoutes);
+  app.register(healthzRoutes);
+  app.register(readyzRoutes);
+  app.register(async (scope) => registerPaths(scope, PATHS));
   app.register(uploadRoutes);
-  app.register(marketplaceRoutes);
-  app.register(orderRoutes);
-  app.register(paymentRoutes);
-  app.register(walletRoutes);
-  app.register(workspaceRoutes);
-  app.register(centreRoutes);
-  if (settings.localMode) {
-    app.register(devRoutes);
-    app.register(consoleRoutes);
-  }
+  app.register(consoleRoutes);
   if (distDir) app.register(frontendRoutes, { distDir, apiBase: settings.apiBase });
   return app;
 }

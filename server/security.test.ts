@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_TEACHER } from './db/seed.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from './testApp.ts';
+import { DEMO_TEACHER } from './seed/demoAccounts.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from './testing/testApp.ts';
 
 const START_SCRIPT = "document.documentElement.classList.add('first-login');";
 /** Code the page keeps as text, which its inline scripts run from a blob address. */
@@ -46,17 +47,37 @@ describe('security headers', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     expect(policy.has('upgrade-insecure-requests')).toBe(false);
-    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' });
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+    });
   });
 
-  it('come with every API answer', async () => {
-    const response = await t.inject({ method: 'GET', url: '/common/subject/loadR' });
-    expect(policyOf(response.headers['content-security-policy']).get('script-src')).toEqual(["'self'"]);
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-  });
+  it.each(['/common/subject/loadR', '/common/subject/%E0%A4%A'])(
+    'come with every API answer, also to %s',
+    async (url) => {
+      const response = await t.inject({ method: 'GET', url });
+      expect(policyOf(response.headers['content-security-policy']).get('script-src')).toEqual(["'self'"]);
+      expect(response.headers).toMatchObject({
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
+        'origin-agent-cluster': '?1',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-frame-options': 'SAMEORIGIN',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      });
+    },
+  );
 
   it('serve an agreement page sanitized, under a policy where no script can run', async () => {
-    t.db.prepare("UPDATE documents SET html = ? WHERE key = 'userAgree'").run('<p>条款</p><script>alert(1)</script><img src="x.png" onerror="alert(2)">');
+    t.db
+      .prepare("UPDATE documents SET html = ? WHERE key = 'userAgree'")
+      .run('<p>条款</p><script>alert(1)</script><img src="x.png" onerror="alert(2)">');
     const response = await t.inject({ method: 'GET', url: '/sys/agreeLink/userAgree' });
     const policy = policyOf(response.headers['content-security-policy']);
     expect(policy.get('default-src')).toEqual(["'none'"]);
@@ -85,10 +106,18 @@ describe('repeat reads', () => {
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^"[\w-]+"$/);
 
-    const repeat = await t.inject({ method: 'GET', url: '/common/subject/loadR', headers: { 'if-none-match': etag, 'accept-encoding': 'br, gzip' } });
+    const repeat = await t.inject({
+      method: 'GET',
+      url: '/common/subject/loadR',
+      headers: { 'if-none-match': etag, 'accept-encoding': 'br, gzip' },
+    });
     expect(repeat.statusCode).toBe(304);
     expect(repeat.body).toBe('');
-    const other = await t.inject({ method: 'GET', url: '/common/subject/loadR', headers: { 'if-none-match': '"old"' } });
+    const other = await t.inject({
+      method: 'GET',
+      url: '/common/subject/loadR',
+      headers: { 'if-none-match': '"old"' },
+    });
     expect(other.statusCode).toBe(200);
     expect(other.json().success).toBe(true);
   });
@@ -99,8 +128,76 @@ describe('repeat reads', () => {
     expect(response.headers.etag).toBeUndefined();
   });
 
+  it('give a changed body a new ETag, and its old one a full answer', async () => {
+    const read = (headers: Record<string, string> = {}) =>
+      t.inject({ method: 'GET', url: '/sys/agreement/privacyPolicy', headers });
+    const before = await read();
+    t.db.prepare("UPDATE documents SET html = ? WHERE key = 'privacyPolicy'").run('<p>新的隐私政策</p>');
+    const after = await read({ 'if-none-match': String(before.headers.etag) });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(after.json().data).toBe('<p>新的隐私政策</p>');
+    expect((await read({ 'if-none-match': String(after.headers.etag) })).statusCode).toBe(304);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'send the catalogue compressed for "%s" as %s, the same bytes each time, and its body unchanged',
+    async (accept, encoding, inflate) => {
+      const plain = await t.inject({ method: 'GET', url: '/common/subject/loadR' });
+      const read = () =>
+        t.inject({ method: 'GET', url: '/common/subject/loadR', headers: { 'accept-encoding': accept } });
+      const [first, second] = [await read(), await read()];
+      for (const response of [first, second]) {
+        expect(response.headers).toMatchObject({
+          'content-encoding': encoding,
+          vary: 'accept-encoding',
+          etag: plain.headers.etag,
+        });
+        expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+        expect(inflate(response.rawPayload).toString()).toBe(plain.body);
+      }
+      expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    },
+  );
+
+  it('leave a short revalidated answer uncompressed', async () => {
+    const response = await t.inject({
+      method: 'GET',
+      url: '/common/subject/loadByParentId?parentId=999999',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.json()).toMatchObject({ success: true, data: [] });
+  });
+
   it('compress JSON answers for a browser that accepts it', async () => {
-    const response = await t.inject({ method: 'GET', url: '/common/subject/loadR', headers: { 'accept-encoding': 'br, gzip' } });
+    const response = await t.inject({
+      method: 'GET',
+      url: '/common/subject/loadR',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(response.headers['content-encoding']).toBe('br');
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['', undefined],
+    ['http://jiajiao.example', undefined],
+    ['https://jiajiao.example', 'max-age=31536000; includeSubDomains'],
+  ])('with PUBLIC_URL "%s" is %s over plain http', async (publicUrl, expected) => {
+    const app = await createTestApp({ publicUrl });
+    try {
+      for (const url of ['/common/subject/loadR', '/no/such/path']) {
+        expect((await app.inject({ method: 'GET', url })).headers['strict-transport-security']).toBe(expected);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

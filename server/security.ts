@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from './settings.ts';
 
 type Directives = Record<string, string[]>;
 
@@ -74,20 +74,53 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set([...scripts].map(([, body]) => `sha256-${createHash('sha256').update(body!).digest('base64')}`))];
 }
 
+/** A year, the usual lifetime of a browser's promise to use HTTPS only. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * The headers every answer carries, built once: the usual protective set (what helmet writes
+ * with these choices), written by one hook rather than by a middleware made for each request.
+ */
+export function securityHeaders(apiBase: string): Readonly<Record<string, string>> {
+  return {
+    // No upgrade-insecure-requests: a phone on the local network reaches the app over plain http.
+    'content-security-policy': policyText(appDirectives(apiBase)),
+    'cross-origin-opener-policy': 'same-origin',
+    // Pictures of an API_BASE on another origin are loaded by the app's pages.
+    'cross-origin-resource-policy': originOf(apiBase).length ? 'cross-origin' : 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
 /**
  * Security headers on every answer. Pages that need another policy (the page shell with its
- * inline scripts, the console, the agreements) replace the header on their own answers.
+ * inline scripts, the console, the agreements) replace the header on their own answers. Over
+ * plain http a promise to use HTTPS only would lock a browser out of a server that only speaks
+ * http, so it comes only where the app is public over https or the request came over it.
  */
-export function registerSecurityHeaders(app: FastifyInstance, apiBase: string): void {
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      // No upgrade-insecure-requests: a phone on the local network reaches the app over plain http.
-      directives: appDirectives(apiBase),
-    },
-    // Pictures of an API_BASE on another origin are loaded by the app's pages.
-    crossOriginResourcePolicy: { policy: originOf(apiBase).length ? 'cross-origin' : 'same-origin' },
-    crossOriginEmbedderPolicy: false,
-    frameguard: { action: 'sameorigin' },
+export function securityHeadersOf({
+  apiBase,
+  publicUrl,
+}: Pick<Settings, 'apiBase' | 'publicUrl'>): (request: FastifyRequest) => Readonly<Record<string, string>> {
+  const headers = securityHeaders(apiBase);
+  const withHsts = { ...headers, 'strict-transport-security': HSTS };
+  const publicOverHttps = publicUrl.startsWith('https:');
+  return (request) => (publicOverHttps || request.protocol === 'https' ? withHsts : headers);
+}
+
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  headersOf: (request: FastifyRequest) => Readonly<Record<string, string>>,
+): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headersOf(request));
+    done();
   });
 }

@@ -24,12 +24,17 @@ async function start(): Promise<void> {
     exited.value = true;
     window.close();
   };
-  const stack = new PageStack({ quit, unknownRoute: (url) => console.warn(`No page for ${url}`), topLeft: closeOverlays });
+  const stack = new PageStack({
+    quit,
+    unknownRoute: (url) => console.warn(`No page for ${url}`),
+    topLeft: closeOverlays,
+  });
   const nav: Navigation = {
     open: (url) => stack.open(url),
     back: () => void stack.back(),
     relaunch: (url) => stack.relaunch(url),
     setTitle: (title) => stack.setTitle(title),
+    setQuery: (query) => stack.setQuery(query),
   };
   const platform = createWebPlatform(nav, quit);
   const baseUrl = backendBaseAddress(document, window.location.origin);

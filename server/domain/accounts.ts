@@ -2,8 +2,12 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import type { Role } from './auth.ts';
 import { badInput, refused } from './envelope.ts';
-import { PHONE_PATTERN } from './input.ts';
+import { closeUserPendingPayments } from './money/index.ts';
+import { createTeacherProfile } from './teacherProfiles.ts';
 import { moneyLeftMessage } from './wallet/index.ts';
+
+/** A mainland mobile number: the login and the SMS channel of an account. */
+export const PHONE_PATTERN = /^1\d{10}$/;
 
 export interface Account {
   id: number;
@@ -21,9 +25,8 @@ const ACCOUNT_COLUMNS = `id, user_num AS userNum, phone, username, password_hash
   role, last_name AS lastName, first_name AS firstName, gender`;
 
 function findActive(db: Db, column: 'id' | 'phone' | 'username' | 'user_num', value: unknown): Account | undefined {
-  return db
-    .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE ${column} = ? AND deleted_at IS NULL`)
-    .get(value) as Account | undefined;
+  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(value) as
+    Account | undefined;
 }
 
 export function findActiveUserById(db: Db, id: number): Account | undefined {
@@ -51,7 +54,11 @@ export function checkUsername(username: string): void {
 }
 
 /** Refuses a phone number or user name that another active account holds. */
-export function ensureAvailable(db: Db, { phone, username }: { phone?: string; username?: string }, self?: number): void {
+export function ensureAvailable(
+  db: Db,
+  { phone, username }: { phone?: string; username?: string },
+  self?: number,
+): void {
   const phoneOwner = phone === undefined ? undefined : findActiveUserByPhone(db, phone);
   if (phoneOwner && phoneOwner.id !== self) {
     throw refused(self === undefined ? '该手机号已注册' : '该手机号已被其他账号使用');
@@ -115,7 +122,7 @@ export function insertAccount(db: Db, account: NewAccount, now: number): Account
       now,
     );
   } else {
-    db.prepare('INSERT INTO teacher_profiles (user_id, create_date, update_date) VALUES (?, ?, ?)').run(id, now, now);
+    createTeacherProfile(db, id, now);
   }
   return findActiveUserById(db, id)!;
 }
@@ -128,8 +135,10 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string, no
 export function removeAccount(db: Db, userId: number, now: number): void {
   db.transaction(() => {
     // Money on the account or on its way out would be stranded by the removal.
-    const moneyLeft = moneyLeftMessage(db, userId);
+    const moneyLeft = moneyLeftMessage(db, userId, now);
     if (moneyLeft) throw refused(moneyLeft);
+    // Only payments given up by their payer are left; a late notification for one is refused.
+    closeUserPendingPayments(db, userId);
     db.prepare('UPDATE users SET deleted_at = ?, update_date = ? WHERE id = ?').run(now, now, userId);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   })();

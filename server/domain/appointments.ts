@@ -55,7 +55,14 @@ export function appointedTeachers(db: Db, studentId: number): AppointedTeacher[]
         WHERE a.student_id = ?
         ORDER BY a.create_date, a.id`,
     )
-    .all(studentId) as { id: number; teacherId: number; certAvatar: string; lastName: string; gender: number; userNum: string }[];
+    .all(studentId) as {
+    id: number;
+    teacherId: number;
+    certAvatar: string;
+    lastName: string;
+    gender: number;
+    userNum: string;
+  }[];
   return rows.map((row) => ({
     id: row.id,
     userTeaId: String(row.teacherId),

@@ -1,8 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
-import { ApiError, Code, LOGIN_EXPIRED_MSG, refused } from './envelope.ts';
-import type { Fields } from './input.ts';
+import { prepared } from '../db/statements.ts';
 
 export type Role = 0 | 1;
 export const TEACHER: Role = 1;
@@ -64,6 +62,19 @@ export function revokeSessions(db: Db, userId: number, keep?: SessionUser): void
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keep?.tokenHash ?? '');
 }
 
+/**
+ * Lets the session the request was made with run out `graceMs` from now: a token replaced by a
+ * new login keeps answering the requests already on their way, then stops.
+ */
+export function retireSession(db: Db, user: SessionUser, until: number): void {
+  db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(until, user.tokenHash);
+}
+
+/** Ends the session the request was made with: its token stops working at once. */
+export function endSession(db: Db, user: SessionUser): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(user.tokenHash);
+}
+
 export interface SessionUser {
   id: number;
   role: Role;
@@ -72,56 +83,18 @@ export interface SessionUser {
   tokenHash: string;
 }
 
-function headerToken(request: FastifyRequest): string {
-  const header = request.headers.token;
-  return (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-}
-
-function sessionUser(request: FastifyRequest): SessionUser | undefined {
-  const token = headerToken(request);
-  if (!token) return undefined;
-  const { db, now } = request.server;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.role, u.phone, u.user_num AS userNum
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
-    )
-    .get(tokenHash(token), now()) as Omit<SessionUser, 'tokenHash'> | undefined;
-  return row && { ...row, tokenHash: tokenHash(token) };
-}
-
-/** The user behind the `token` header; code 402 when it is missing, unknown or expired. */
-export function requireUser(request: FastifyRequest): SessionUser {
-  const user = sessionUser(request);
-  if (!user) throw new ApiError(LOGIN_EXPIRED_MSG, Code.loginExpired);
-  return user;
-}
-
-/** For public browsing reads: the viewer when logged in, else undefined; a stale token is ignored, never 402. */
-export function optionalUser(request: FastifyRequest): SessionUser | undefined {
-  return sessionUser(request);
+/** The session a token opens now: its user, active, before the session expires; undefined otherwise. */
+export function findSession(db: Db, token: string, now: number): SessionUser | undefined {
+  const hash = tokenHash(token);
+  const row = prepared(
+    db,
+    `SELECT u.id, u.role, u.phone, u.user_num AS userNum
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
+  ).get(hash, now) as Omit<SessionUser, 'tokenHash'> | undefined;
+  return row && { ...row, tokenHash: hash };
 }
 
 export function wrongRoleMessage(expected: Role): string {
   return expected === TEACHER ? '该账号不是教员账号' : '该账号不是学员账号';
-}
-
-/** Every field that names the caller (`userId` unless other names are given) must, when given, be the logged-in user. */
-export function checkOwnUserId(user: SessionUser, fields: Fields, names: readonly string[] = ['userId']): void {
-  for (const name of names) {
-    const claimed = (fields[name] ?? '').trim();
-    if (claimed !== '' && claimed !== String(user.id)) throw refused('无权操作该账号');
-  }
-}
-
-/**
- * `requireUser` plus `checkOwnUserId` over `names` (default `userId`), and the account's
- * role when one is named.
- */
-export function requireOwnAccount(request: FastifyRequest, fields: Fields, role?: Role, names?: readonly string[]): SessionUser {
-  const user = requireUser(request);
-  checkOwnUserId(user, fields, names);
-  if (role !== undefined && user.role !== role) throw refused(wrongRoleMessage(role));
-  return user;
 }

@@ -15,9 +15,7 @@ export interface BannerDetail extends Banner {
 const BANNER_COLUMNS = 'id, title, banner_path AS bannerPath';
 
 export function listBanners(db: Db): Banner[] {
-  return db
-    .prepare(`SELECT ${BANNER_COLUMNS} FROM banners WHERE enabled = 1 ORDER BY sort, id`)
-    .all() as Banner[];
+  return db.prepare(`SELECT ${BANNER_COLUMNS} FROM banners WHERE enabled = 1 ORDER BY sort, id`).all() as Banner[];
 }
 
 export function loadBanner(db: Db, bannerId: number): BannerDetail {
@@ -70,9 +68,30 @@ export function findHelpContent(db: Db, id: string): HelpContent | undefined {
   return db.prepare('SELECT id, title, content FROM help_contents WHERE id = ?').get(id) as HelpContent | undefined;
 }
 
+export interface HelpArticle {
+  id: string;
+  name: string;
+  content: string;
+}
+
+/** The help articles in their order, titles only. */
+export function listHelpArticles(db: Db): Omit<HelpArticle, 'content'>[] {
+  return db
+    .prepare(`SELECT id, title AS name FROM help_contents WHERE kind = 'article' ORDER BY sort, id`)
+    .all() as Omit<HelpArticle, 'content'>[];
+}
+
+/** A help article (or fixed text) by its id, under the names the article page reads. */
+export function findHelpArticle(db: Db, id: string): HelpArticle | undefined {
+  const found = findHelpContent(db, id);
+  return found && { id: found.id, name: found.title, content: found.content };
+}
+
 /** Every banner, for the back office. */
 export function listAllBanners(db: Db): (Banner & { enabled: 0 | 1 })[] {
-  return db.prepare(`SELECT ${BANNER_COLUMNS}, enabled FROM banners ORDER BY sort, id`).all() as (Banner & { enabled: 0 | 1 })[];
+  return db.prepare(`SELECT ${BANNER_COLUMNS}, enabled FROM banners ORDER BY sort, id`).all() as (Banner & {
+    enabled: 0 | 1;
+  })[];
 }
 
 export function setBannerEnabled(db: Db, bannerId: number, enabled: boolean): void {
@@ -83,7 +102,9 @@ export function setBannerEnabled(db: Db, bannerId: number, enabled: boolean): vo
 /** Every notice, newest first, with its markup, for the back office. */
 export function listAllNotices(db: Db): (Notice & { published: 0 | 1 })[] {
   return db
-    .prepare('SELECT id, title, create_date AS createDate, content, published FROM notices ORDER BY create_date DESC, id DESC')
+    .prepare(
+      'SELECT id, title, create_date AS createDate, content, published FROM notices ORDER BY create_date DESC, id DESC',
+    )
     .all() as (Notice & { published: 0 | 1 })[];
 }
 

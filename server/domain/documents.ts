@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { ApiError, Code } from './envelope.ts';
 import { escapeHtml } from './html.ts';
+import { sanitizeRichText } from './richText.ts';
 
 export type DocumentKey = 'userAgree' | 'privacyPolicy';
 export const DOCUMENT_KEYS: readonly DocumentKey[] = ['userAgree', 'privacyPolicy'];
@@ -10,12 +11,12 @@ export interface ServiceDocument {
   html: string;
 }
 
+/** Agreements are written in the back office: sanitized before they leave, whoever shows them. */
 export function loadDocument(db: Db, key: DocumentKey): ServiceDocument {
   const document = db.prepare('SELECT title, html FROM documents WHERE key = ?').get(key) as
-    | ServiceDocument
-    | undefined;
+    ServiceDocument | undefined;
   if (!document) throw new ApiError('文档不存在', Code.notFound);
-  return document;
+  return { title: document.title, html: sanitizeRichText(document.html) };
 }
 
 /** A stand-alone phone page for the app's embedded browser. */

@@ -11,6 +11,8 @@ export interface Envelope<T = unknown> {
 
 export const OK_MSG = '操作成功';
 export const LOGIN_EXPIRED_MSG = '登录已失效，请重新登录';
+/** A request from which nothing could be read as the path's form. */
+export const UNREADABLE_REQUEST_MSG = '请求参数不正确';
 
 export const Code = {
   ok: 200,

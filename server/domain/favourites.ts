@@ -12,8 +12,7 @@ export interface FavouriteState {
 
 export function favouriteState(db: Db, userId: number, teacherId: number): FavouriteState {
   const row = db.prepare('SELECT id FROM favourites WHERE user_id = ? AND teacher_id = ?').get(userId, teacherId) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   return row ? { beColled: 1, id: row.id } : { beColled: 0, id: null };
 }
 

@@ -22,9 +22,7 @@ export const EXCERPT_LENGTH = 100;
 /** The text of a piece of markup on one line, for list rows that show bodies as plain text. */
 export function plainExcerpt(markup: string, max = EXCERPT_LENGTH): string {
   const text = decodeEntities(
-    markup
-      .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
-      .replace(/<[^>]*>/g, ' '),
+    markup.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ').replace(/<[^>]*>/g, ' '),
   )
     .replace(/\s+/g, ' ')
     .trim();

@@ -38,7 +38,9 @@ export function listMessages(db: Db, userId: number, paging: Paging): { items: M
         WHERE ${VISIBLE} ORDER BY create_date DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, limit: paging.limit, offset: paging.offset }) as MessageItem[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM system_messages WHERE ${VISIBLE}`).get({ userId }) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM system_messages WHERE ${VISIBLE}`).get({ userId }) as {
+    n: number;
+  };
   return { items: rows.map((row) => ({ ...row, content: plainExcerpt(row.content) })), count: n };
 }
 

@@ -1,8 +1,8 @@
 // The library page is cut from the head of each state's range; it must answer exactly what a
 // plain query over the orders answers, order and count included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedMarketAtScale } from '../db/seedMarketAtScale.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testApp.ts';
+import { seedMarketAtScale } from '../seed/marketAtScale.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testing/testApp.ts';
 import { libraryPage } from './orderLibrary.ts';
 
 describe('the order library over its index', () => {
@@ -12,7 +12,11 @@ describe('the order library over its index', () => {
     await seedMarketAtScale(t.db, { now: t.clock.now, demoPassword: DEMO_PASSWORD }, { teachers: 50, orders: 300 });
     // Orders published at one moment, and a student whose account is gone.
     t.db.prepare('UPDATE orders SET create_date = 1 WHERE id % 9 = 0').run();
-    t.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = (SELECT student_id FROM orders WHERE kind = 0 ORDER BY id DESC LIMIT 1)').run();
+    t.db
+      .prepare(
+        'UPDATE users SET deleted_at = 1 WHERE id = (SELECT student_id FROM orders WHERE kind = 0 ORDER BY id DESC LIMIT 1)',
+      )
+      .run();
   });
   afterAll(() => t.close());
 
@@ -33,7 +37,9 @@ describe('the order library over its index', () => {
       )
       .pluck()
       .all({ wanted, limit, offset: (page - 1) * limit });
-    const { n } = t.db.prepare(`SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.student_id WHERE ${where}`).get({ wanted }) as { n: number };
+    const { n } = t.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.student_id WHERE ${where}`)
+      .get({ wanted }) as { n: number };
     const { cards, count } = libraryPage(t.db, states, page, limit);
     expect(cards.map((card) => card.ordersSerial)).toEqual(expected);
     expect(count).toBe(n);

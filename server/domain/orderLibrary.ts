@@ -4,19 +4,25 @@
  * public detail carry the area and street, never the door number or the student's phone.
  */
 import type { Db } from '../db/open.ts';
+import { prepared, preparedValues } from '../db/statements.ts';
 import type { SessionUser } from './auth.ts';
-import { ApiError, Code } from './envelope.ts';
+import { ApiError, Code, refused } from './envelope.ts';
 import { toYuan } from './money/cents.ts';
 import {
+  amountCents,
+  applyForOrder,
   dayMillis,
   hourMoney,
   hoursOf,
+  lessonSummary,
+  lessonTask,
   lessonTotals,
-  ORDER_COLUMNS,
   ORDER_FROM,
   ORDER_NOT_FOUND,
   ORDER_STATE,
+  orderDetail,
   orderLessons,
+  requireOrder,
   type OrderRow,
 } from './orders/index.ts';
 
@@ -33,27 +39,45 @@ export const listedOrders = (statesParam: string) =>
 
 export function inLibrary(db: Db, order: OrderRow): boolean {
   return Boolean(
-    db
-      .prepare(`SELECT 1 FROM ${ORDER_FROM} WHERE o.id = @id AND ${listedOrders('states')}`)
-      .get({ id: order.id, states: JSON.stringify(LIBRARY_STATES) }),
+    prepared(db, `SELECT 1 FROM ${ORDER_FROM} WHERE o.id = @id AND ${listedOrders('states')}`).get({
+      id: order.id,
+      states: JSON.stringify(LIBRARY_STATES),
+    }),
   );
 }
 
 /** Distinct cells of the weekly grid, the number of lessons a week. */
-function lessonsPerWeek(order: OrderRow): number {
+function lessonsPerWeek(order: Pick<OrderRow, 'periodCoordinates'>): number {
   return new Set(order.periodCoordinates.split(';').filter((cell) => /^\([1-3],[1-7]\)$/.test(cell))).size;
 }
 
-/** The student-order card of the library and the home page. */
-export function orderCard(db: Db, order: OrderRow) {
-  const totals = lessonTotals(order, orderLessons(db, order.id));
+/** Minutes of the planned lessons of each order, in one read; an order without lessons is absent. */
+function plannedMinutes(db: Db, orderIds: readonly number[]): Map<number, number> {
+  const rows = prepared(
+    db,
+    `SELECT order_id AS id, SUM(minutes) AS minutes FROM lessons
+      WHERE order_id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL GROUP BY order_id`,
+  ).all(JSON.stringify(orderIds)) as { id: number; minutes: number }[];
+  return new Map(rows.map((row) => [row.id, row.minutes]));
+}
+
+/** The student-order cards of the library and the home page, in the orders' order. */
+export function orderCards(db: Db, orders: readonly OrderRow[]) {
+  const minutes = plannedMinutes(
+    db,
+    orders.map((order) => order.id),
+  );
+  return orders.map((order) => orderCard(order, minutes.get(order.id) ?? 0));
+}
+
+function orderCard(order: Omit<CardRow, 'plannedMinutes'>, lessonMinutes: number) {
   return {
     ordersSerial: order.serial,
     subjectName: order.subjectName,
     stuRequire: order.stuRequire,
     stuSituationDesc: order.stuSituationDesc,
     addressContent: order.addressArea,
-    ordersMoney: toYuan(totals.amountCents),
+    ordersMoney: toYuan(amountCents(order.unitPriceCents, lessonMinutes)),
     costSettlementType: order.costSettlementType,
     hourMoney: hourMoney(order),
     studyTimes: `每周${lessonsPerWeek(order)}次`,
@@ -62,6 +86,29 @@ export function orderCard(db: Db, order: OrderRow) {
     ordersStatus: order.status,
   };
 }
+
+/** What a library card shows of an order, with its planned minutes. */
+type CardRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'serial'
+  | 'subjectName'
+  | 'stuRequire'
+  | 'stuSituationDesc'
+  | 'addressArea'
+  | 'unitPriceCents'
+  | 'costSettlementType'
+  | 'periodCoordinates'
+  | 'lessonMinutes'
+  | 'createDate'
+  | 'status'
+> & { plannedMinutes: number };
+
+/** The card's columns only: the library's orders are neither cancelled nor need their parties. */
+const CARD_COLUMNS = `o.id, o.serial, sub.name AS subjectName, o.stu_require AS stuRequire, o.stu_situation_desc AS stuSituationDesc,
+  o.address_area AS addressArea, o.unit_price_cents AS unitPriceCents, o.cost_settlement_type AS costSettlementType,
+  o.period_coordinates AS periodCoordinates, o.lesson_minutes AS lessonMinutes, o.create_date AS createDate, o.status,
+  (SELECT COALESCE(SUM(l.minutes), 0) FROM lessons l WHERE l.order_id = o.id AND l.deleted_at IS NULL) AS plannedMinutes`;
 
 /**
  * A page of the library, newest first, of some library states (all when none are given). Each
@@ -75,32 +122,30 @@ export function libraryPage(db: Db, states: readonly number[], page: number, lim
       SELECT o.id, o.create_date FROM orders o JOIN users su ON su.id = o.student_id
        WHERE o.kind = ${LIBRARY_KIND} AND o.status = ? AND su.deleted_at IS NULL
        ORDER BY o.create_date DESC, o.id DESC LIMIT ?)`;
-  const ids = db
-    .prepare(
-      `SELECT id FROM (${wanted.map(() => head).join(' UNION ALL ')})
-        ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .pluck()
-    .all(...wanted.flatMap((state) => [state, offset + limit]), limit, offset) as number[];
-  const items = db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id IN (SELECT value FROM json_each(?))
-        ORDER BY o.create_date DESC, o.id DESC`,
-    )
-    .all(JSON.stringify(ids)) as OrderRow[];
+  const ids = preparedValues(
+    db,
+    `SELECT id FROM (${wanted.map(() => head).join(' UNION ALL ')})
+      ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(...wanted.flatMap((state) => [state, offset + limit]), limit, offset) as number[];
+  const rows = prepared(
+    db,
+    `SELECT ${CARD_COLUMNS} FROM orders o JOIN subjects sub ON sub.id = o.subject_id
+      WHERE o.id IN (SELECT value FROM json_each(?)) ORDER BY o.create_date DESC, o.id DESC`,
+  ).all(JSON.stringify(ids)) as CardRow[];
   // Kept in step by triggers (see the scale schema).
-  const { count } = db
-    .prepare('SELECT COALESCE(SUM(n), 0) AS count FROM library_order_counts WHERE status IN (SELECT value FROM json_each(?))')
-    .get(JSON.stringify(wanted)) as { count: number };
-  return { cards: items.map((order) => orderCard(db, order)), count };
+  const { count } = prepared(
+    db,
+    'SELECT COALESCE(SUM(n), 0) AS count FROM library_order_counts WHERE status IN (SELECT value FROM json_each(?))',
+  ).get(JSON.stringify(wanted)) as { count: number };
+  return { cards: rows.map((row) => orderCard(row, row.plannedMinutes)), count };
 }
 
 /** Who may read an order outside the library: its student, its teacher, and teachers it was meant for or who applied. */
 export function orderConcerns(db: Db, order: OrderRow, viewerId: number): boolean {
   if (viewerId === order.studentId || viewerId === order.teacherId) return true;
   return Boolean(
-    db.prepare('SELECT 1 FROM order_teachers WHERE order_id = ? AND teacher_id = ?').get(order.id, viewerId) ??
-      db.prepare('SELECT 1 FROM applications WHERE order_id = ? AND teacher_id = ?').get(order.id, viewerId),
+    prepared(db, 'SELECT 1 FROM order_teachers WHERE order_id = ? AND teacher_id = ?').get(order.id, viewerId) ??
+    prepared(db, 'SELECT 1 FROM applications WHERE order_id = ? AND teacher_id = ?').get(order.id, viewerId),
   );
 }
 
@@ -131,4 +176,41 @@ export function publishedOrderDetail(order: OrderRow, viewer: SessionUser | unde
     studyDuration: hoursOf(order.lessonMinutes),
     studyFirstDate: dayMillis(order.firstDate),
   };
+}
+
+/** The library detail of an order by serial, for whoever may read it. */
+export function libraryOrderDetail(db: Db, serial: string, viewer: SessionUser | undefined) {
+  const order = requireOrder(db, serial);
+  checkMayRead(db, order, viewer);
+  return publishedOrderDetail(order, viewer);
+}
+
+/** An order's planned lessons as tasks, with their count and the order's totals, for whoever may read it. */
+export function libraryOrderLessons(db: Db, serial: string, viewer: SessionUser | undefined) {
+  const order = requireOrder(db, serial);
+  checkMayRead(db, order, viewer);
+  const lessons = orderLessons(db, order.id);
+  return {
+    tasks: lessons.map(lessonTask),
+    count: lessons.length,
+    summary: lessonSummary(order, lessonTotals(order, lessons)),
+  };
+}
+
+/**
+ * The order detail a teacher reads: an order open to applications, or one that concerns them; a
+ * booked order is for the teachers it was meant for only.
+ */
+export function teacherOrderDetail(db: Db, serial: string, teacherId: number) {
+  const order = requireOrder(db, serial);
+  const open = order.status === ORDER_STATE.published && order.kind === LIBRARY_KIND;
+  if (!open && !orderConcerns(db, order, teacherId)) throw new ApiError(ORDER_NOT_FOUND, Code.notFound);
+  return orderDetail(db, order, teacherId);
+}
+
+/** A teacher applies for a library order; arranged and booked orders take no applications. */
+export function applyFromLibrary(db: Db, serial: string, teacherId: number, remark: string, now: number): void {
+  const order = requireOrder(db, serial);
+  if (!inLibrary(db, order)) throw refused('该订单不接受申请');
+  applyForOrder(db, order, teacherId, remark, now);
 }

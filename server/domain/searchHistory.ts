@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { searchTeachers, type SearchCard } from './teachers.ts';
 
 /** Recent searches kept per user. */
 export const HISTORY_SIZE = 10;
@@ -25,4 +26,11 @@ export function recentSearches(db: Db, userId: number): { content: string }[] {
 
 export function clearSearches(db: Db, userId: number): void {
   db.prepare('DELETE FROM search_history WHERE user_id = ?').run(userId);
+}
+
+/** The teachers a text finds; a logged-in viewer's search is remembered. An empty text finds nobody. */
+export function searchAs(db: Db, viewerId: number | undefined, content: string, now: number): SearchCard[] {
+  if (content === '') return [];
+  if (viewerId !== undefined) recordSearch(db, viewerId, content, now);
+  return searchTeachers(db, content);
 }

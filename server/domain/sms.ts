@@ -1,38 +1,71 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { aliyunSms, type SmsLog } from '../providers/sms/aliyun.ts';
+import { outboxSms } from '../providers/sms/outbox.ts';
+import {
+  MSG_PASSWORD,
+  MSG_REGISTER,
+  SMS_SEND_FAILED_MSG,
+  type MsgType,
+  type SmsService,
+} from '../providers/sms/service.ts';
+import type { Settings } from '../settings.ts';
 import { findActiveUserByPhone } from './accounts.ts';
+import type { AttemptLimiter } from './attempts.ts';
 import { refused } from './envelope.ts';
-import { choice, type Fields } from './input.ts';
 
-/** Purpose of a code: 19 registration, 18 password reset and change. */
-export type MsgType = 18 | 19;
-export const MSG_PASSWORD: MsgType = 18;
-export const MSG_REGISTER: MsgType = 19;
+/** Answered wherever a code is needed and none was typed. */
+export const CODE_MISSING_MSG = '请输入验证码';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_WRONG_ATTEMPTS = 5;
 
-export function msgTypeOf(fields: Fields): MsgType {
-  return choice(fields, 'msgType', [MSG_PASSWORD, MSG_REGISTER], '短信类型不正确');
-}
-
 function codeHash(phone: string, msgType: MsgType, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${msgType}:${code}`).digest();
+}
+
+/**
+ * Where codes go: the outbox in local mode, the SMS provider outside it. Without a provider (the
+ * start refuses that outside local mode) every send fails rather than pretend a code went out.
+ */
+export function smsService(
+  db: Db,
+  settings: Pick<Settings, 'localMode' | 'sms'>,
+  now: () => number,
+  log: SmsLog,
+): SmsService {
+  if (settings.localMode) return outboxSms(db, now);
+  if (settings.sms) return aliyunSms(settings.sms, { log, now });
+  return {
+    send() {
+      log.warn({ provider: 'none' }, 'SMS not sent: no SMS provider is configured');
+      return Promise.reject(new Error('no SMS provider is configured'));
+    },
+  };
 }
 
 export interface SendRequest {
   phone: string;
   msgType: MsgType;
   now: number;
-  /** Local mode keeps the code in the outbox, as there is no SMS provider to hand it to. */
-  keepInOutbox: boolean;
+  sms: SmsService;
+  /** A logged-in account asks: a password-purpose code may then go to a number no account holds, to move its phone there. */
+  loggedIn?: boolean;
+  /** The address the request comes from, and its count of codes texted. */
+  address: string;
+  perAddress: AttemptLimiter;
 }
 
-export function sendCode(db: Db, { phone, msgType, now, keepInOutbox }: SendRequest): void {
+export async function sendCode(
+  db: Db,
+  { phone, msgType, now, sms, loggedIn = false, address, perAddress }: SendRequest,
+): Promise<void> {
+  // Counted before the send, refusals included: they tell whether the phone has an account.
+  const giveBack = perAddress.reserve(address);
   const registered = findActiveUserByPhone(db, phone) !== undefined;
   if (msgType === MSG_REGISTER && registered) throw refused('该手机号已注册');
-  if (msgType === MSG_PASSWORD && !registered) throw refused('该手机号尚未注册');
+  if (msgType === MSG_PASSWORD && !registered && !loggedIn) throw refused('该手机号尚未注册');
 
   const last = db
     .prepare('SELECT create_date AS sentAt FROM sms_codes WHERE phone = ? AND msg_type = ? ORDER BY id DESC LIMIT 1')
@@ -42,20 +75,20 @@ export function sendCode(db: Db, { phone, msgType, now, keepInOutbox }: SendRequ
     throw refused(`验证码已发送，请${wait}秒后再试`);
   }
 
+  // Stored before the send, in the same turn as the check above, so that a second request for the
+  // phone waits its minute even while the provider is still answering the first.
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
-    db.prepare(
-      'INSERT INTO sms_codes (phone, msg_type, code_hash, expires_at, create_date) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, msgType, codeHash(phone, msgType, code).toString('hex'), now + CODE_TTL_MS, now);
-    if (keepInOutbox) {
-      db.prepare('INSERT INTO sms_outbox (phone, msg_type, code, create_date) VALUES (?, ?, ?, ?)').run(
-        phone,
-        msgType,
-        code,
-        now,
-      );
-    }
-  })();
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO sms_codes (phone, msg_type, code_hash, expires_at, create_date) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, msgType, codeHash(phone, msgType, code).toString('hex'), now + CODE_TTL_MS, now);
+  try {
+    await sms.send(phone, msgType, code);
+  } catch {
+    // A code that never left counts against no one: neither the phone's minute nor the address's sends.
+    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(lastInsertRowid);
+    giveBack();
+    throw refused(SMS_SEND_FAILED_MSG);
+  }
 }
 
 interface CodeRow {
@@ -103,7 +136,9 @@ export function checkCode(db: Db, phone: string, msgType: MsgType, code: string,
 }
 
 export function markCodeUsed(db: Db, code: VerifiedCode, now: number): void {
-  const { changes } = db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(now, code.id);
+  const { changes } = db
+    .prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
+    .run(now, code.id);
   if (changes === 0) throw refused('验证码已失效，请重新获取');
 }
 

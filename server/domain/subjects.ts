@@ -28,9 +28,38 @@ function toNode(row: SubjectRow): SubjectNode {
   return node;
 }
 
-/** The whole catalogue as a list of first-level nodes, each level in catalogue order. */
-export function loadCatalogue(db: Db): SubjectNode[] {
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM subjects ORDER BY level, sort, id`).all() as SubjectRow[];
+type Level = Omit<SubjectNode, 'children'>[];
+
+/**
+ * The catalogue as read once per database. Nothing writes subjects while the server runs (the
+ * seed fills them before it starts), so each process may keep the one it read; the nodes are
+ * frozen, being shared by every answer.
+ */
+interface Catalogue {
+  roots: readonly SubjectNode[];
+  levels: Map<number | undefined, Level>;
+  /** Every subject's id and name, for the search. */
+  names: readonly { id: number; name: string; folded: string }[];
+}
+
+const catalogues = new WeakMap<Db, Catalogue>();
+
+function deepFreeze<T extends object>(node: T): T {
+  for (const value of Object.values(node)) if (typeof value === 'object' && value !== null) deepFreeze(value);
+  return Object.freeze(node);
+}
+
+function catalogueOf(db: Db): Catalogue {
+  let catalogue = catalogues.get(db);
+  if (!catalogue) {
+    const rows = db.prepare(`SELECT ${COLUMNS} FROM subjects ORDER BY level, sort, id`).all() as SubjectRow[];
+    const names = rows.map(({ id, name }) => ({ id, name, folded: asciiLowerCase(name) }));
+    catalogues.set(db, (catalogue = { roots: deepFreeze(treeOf(rows)), levels: new Map(), names: deepFreeze(names) }));
+  }
+  return catalogue;
+}
+
+function treeOf(rows: readonly SubjectRow[]): SubjectNode[] {
   const byId = new Map<number, SubjectNode>();
   const roots: SubjectNode[] = [];
   for (const row of rows) {
@@ -42,14 +71,48 @@ export function loadCatalogue(db: Db): SubjectNode[] {
   return roots;
 }
 
-/** The direct children of a node, or the first level when no parent is given. */
-export function loadChildren(db: Db, parentId: number | undefined): Omit<SubjectNode, 'children'>[] {
+/** The whole catalogue as a list of first-level nodes, each level in catalogue order. */
+export function loadCatalogue(db: Db): readonly SubjectNode[] {
+  return catalogueOf(db).roots;
+}
+
+function readChildren(db: Db, parentId: number | undefined): Level {
   const rows = (
     parentId === undefined
       ? db.prepare(`SELECT ${COLUMNS} FROM subjects WHERE parent_id IS NULL ORDER BY sort, id`).all()
       : db.prepare(`SELECT ${COLUMNS} FROM subjects WHERE parent_id = ? ORDER BY sort, id`).all(parentId)
   ) as SubjectRow[];
-  return rows.map(({ id, parentId: parent, level, name, iconPath }) => ({ id, parentId: parent, level, name, iconPath }));
+  return rows.map(({ id, parentId: parent, level, name, iconPath }) => ({
+    id,
+    parentId: parent,
+    level,
+    name,
+    iconPath,
+  }));
+}
+
+/** The direct children of a node, or the first level when no parent is given; none for an unknown node. */
+export function loadChildren(db: Db, parentId: number | undefined): Level {
+  const { levels } = catalogueOf(db);
+  let level = levels.get(parentId);
+  if (!level) {
+    level = deepFreeze(readChildren(db, parentId));
+    // Unknown ids answer an empty level without being kept, so made-up ids cannot fill the memory.
+    if (level.length === 0) return level;
+    levels.set(parentId, level);
+  }
+  return level;
+}
+
+/** As SQLite's lower(): only ASCII letters, the ones LIKE matches in either case. */
+export const asciiLowerCase = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
+/** The subjects whose name contains the text (ASCII letters in either case, as LIKE matches), and whether it is the whole name. */
+export function subjectsNamed(db: Db, text: string): { id: number; exact: boolean }[] {
+  const folded = asciiLowerCase(text);
+  return catalogueOf(db)
+    .names.filter((subject) => subject.folded.includes(folded))
+    .map((subject) => ({ id: subject.id, exact: subject.name === text }));
 }
 
 /** Only third-level nodes can be taught or ordered. */

@@ -1,8 +1,8 @@
 // The lists and the search read the teacher index; they must answer exactly what a plain query
 // over the tables answers, order included, on a marketplace big enough for ties and overlaps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedMarketAtScale } from '../db/seedMarketAtScale.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testApp.ts';
+import { seedMarketAtScale } from '../seed/marketAtScale.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testing/testApp.ts';
 import { listTeachers, searchTeachers, SEARCH_MAX_RESULTS } from './teachers.ts';
 
 const LISTED = `u.role = 1 AND u.deleted_at IS NULL AND tp.self_status = 1
@@ -38,15 +38,20 @@ describe('teacher lists and search over the index', () => {
   });
 
   const someNumber = () =>
-    t.db.prepare(`SELECT u.user_num FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id WHERE ${LISTED} LIMIT 1`).pluck().get() as string;
+    t.db
+      .prepare(`SELECT u.user_num FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id WHERE ${LISTED} LIMIT 1`)
+      .pluck()
+      .get() as string;
 
-  it.each(['初二数学', '数学', '钢琴', '学', '王', '王老师', '思远', 'number', '没有这个人', '%', '_'])('finds "%s" as a plain query does', (text) => {
-    const content = text === 'number' ? someNumber() : text;
-    const name = content.endsWith('老师') && content.length > 2 ? content.slice(0, -2) : content;
-    const escape = (value: string) => value.replace(/[\\%_]/g, (char) => `\\${char}`);
-    const expected = t.db
-      .prepare(
-        `SELECT u.id FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id
+  it.each(['初二数学', '数学', '钢琴', '学', '王', '王老师', '思远', 'number', '没有这个人', '%', '_'])(
+    'finds "%s" as a plain query does',
+    (text) => {
+      const content = text === 'number' ? someNumber() : text;
+      const name = content.endsWith('老师') && content.length > 2 ? content.slice(0, -2) : content;
+      const escape = (value: string) => value.replace(/[\\%_]/g, (char) => `\\${char}`);
+      const expected = t.db
+        .prepare(
+          `SELECT u.id FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id
           WHERE ${LISTED} AND (
                 EXISTS (SELECT 1 FROM teacher_subjects ts JOIN subjects s ON s.id = ts.subject_id
                          WHERE ts.teacher_id = u.id AND s.name LIKE @subjectPattern ESCAPE '\\')
@@ -56,9 +61,10 @@ describe('teacher lists and search over the index', () => {
                                 WHERE ts.teacher_id = u.id AND s.name = @content),
                    tp.update_date DESC, u.id DESC
           LIMIT ${SEARCH_MAX_RESULTS}`,
-      )
-      .pluck()
-      .all({ content, subjectPattern: `%${escape(content)}%`, namePattern: `%${escape(name)}%` });
-    expect(searchTeachers(t.db, content).map((card) => Number(card.userId))).toEqual(expected);
-  });
+        )
+        .pluck()
+        .all({ content, subjectPattern: `%${escape(content)}%`, namePattern: `%${escape(name)}%` });
+      expect(searchTeachers(t.db, content).map((card) => Number(card.userId))).toEqual(expected);
+    },
+  );
 });

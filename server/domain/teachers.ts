@@ -1,9 +1,12 @@
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/statements.ts';
 import type { SessionUser } from './auth.ts';
 import { TEACHER } from './auth.ts';
 import { ApiError, Code } from './envelope.ts';
 import { toYuan } from './money/cents.ts';
+import { asciiLowerCase, subjectsNamed } from './subjects.ts';
 import type { Paging } from './paging.ts';
+import { teacherStatistics } from './teacherStatistics.ts';
 
 /** Shown when a teacher has no portrait yet. */
 export const DEFAULT_PORTRAIT = '/static/img_tx.png';
@@ -46,7 +49,16 @@ interface CardRow extends Omit<TeacherCard, 'userId' | 'userLastName' | 'classCh
 /** The search answers the card's identity part only. */
 export type SearchCard = Pick<
   TeacherCard,
-  'userId' | 'certAvatar' | 'userLastName' | 'gender' | 'userNum' | 'schoolName' | 'major' | 'starTeacher' | 'teacherCate'
+  | 'userId'
+  | 'certAvatar'
+  | 'userLastName'
+  | 'gender'
+  | 'userNum'
+  | 'schoolName'
+  | 'major'
+  | 'starTeacher'
+  | 'teacherCate'
+  | 'myselfDesc'
 >;
 
 /** A fee that may be unset, as yuan. */
@@ -77,8 +89,9 @@ function toCard(row: CardRow): TeacherCard {
 }
 
 function toSearchCard(row: CardRow): SearchCard {
-  const { userId, certAvatar, userLastName, gender, userNum, schoolName, major, starTeacher, teacherCate } = toCard(row);
-  return { userId, certAvatar, userLastName, gender, userNum, schoolName, major, starTeacher, teacherCate };
+  const { userId, certAvatar, userLastName, gender, userNum, schoolName, major, starTeacher, teacherCate, myselfDesc } =
+    toCard(row);
+  return { userId, certAvatar, userLastName, gender, userNum, schoolName, major, starTeacher, teacherCate, myselfDesc };
 }
 
 /**
@@ -89,37 +102,70 @@ function toSearchCard(row: CardRow): SearchCard {
  */
 export function listTeachers(db: Db, paging: Paging, teacherCate?: number): { cards: TeacherCard[]; count: number } {
   const term = teacherCate === undefined ? 'all' : `kind:${teacherCate}`;
-  const rows = db
-    .prepare(
-      // The page is cut from the index alone, so a far page skips index entries, not teachers.
-      `SELECT ${CARD_COLUMNS}
+  const rows = prepared(
+    db,
+    // The page is cut from the index alone, so a far page skips index entries, not teachers.
+    `SELECT ${CARD_COLUMNS}
          FROM (SELECT update_date, teacher_id FROM teacher_index WHERE term = @term
                 ORDER BY update_date DESC, teacher_id DESC LIMIT @limit OFFSET @offset) ti
          JOIN users u ON u.id = ti.teacher_id
          JOIN teacher_profiles tp ON tp.user_id = ti.teacher_id
         ORDER BY ti.update_date DESC, ti.teacher_id DESC`,
-    )
-    .all({ term, limit: paging.limit, offset: paging.offset }) as CardRow[];
-  const counted = db.prepare('SELECT n FROM teacher_index_counts WHERE term = ?').get(term) as { n: number } | undefined;
+  ).all({ term, limit: paging.limit, offset: paging.offset }) as CardRow[];
+  const counted = prepared(db, 'SELECT n FROM teacher_index_counts WHERE term = ?').get(term) as
+    { n: number } | undefined;
   return { cards: rows.map(toCard), count: counted?.n ?? 0 };
+}
+
+/** What a teacher's profile must hold before the lists show its card. */
+export type ListingPart = 'subjects' | 'costSettlementType';
+
+/**
+ * What the teacher has still to fill in for the lists to show them (none once listed, a private
+ * resume aside). Subjects and the fee mode are only ever saved together, so a teacher without
+ * subjects has chosen no fee mode either: the stored one is then the column's default.
+ */
+export function missingForListing(db: Db, teacherId: number): ListingPart[] {
+  const hasSubjects = db
+    .prepare('SELECT EXISTS (SELECT 1 FROM teacher_subjects WHERE teacher_id = ?)')
+    .pluck()
+    .get(teacherId);
+  return hasSubjects ? [] : ['subjects', 'costSettlementType'];
+}
+
+/** The teacher centre's record: who the teacher is, how far certified, and what the profile lacks for the lists. */
+export interface TeacherCentreRecord {
+  avatarPath: string;
+  userNum: string;
+  username: string;
+  phone: string;
+  teacherCate: number | null;
+  selfStatus: number;
+  profileMissing: ListingPart[];
+}
+
+export function teacherCentreRecord(db: Db, teacherId: number): TeacherCentreRecord {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(NULLIF(p.avatar_path, ''), p.cert_avatar) AS avatarPath, u.user_num AS userNum,
+              COALESCE(u.username, '') AS username, u.phone, p.teacher_cate AS teacherCate, p.self_status AS selfStatus
+         FROM users u JOIN teacher_profiles p ON p.user_id = u.id
+        WHERE u.id = ?`,
+    )
+    .get(teacherId) as Omit<TeacherCentreRecord, 'profileMissing'>;
+  return { ...row, profileMissing: missingForListing(db, teacherId) };
 }
 
 export const SEARCH_MAX_RESULTS = 50;
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
-
-/** As SQLite's lower(): only ASCII letters, the ones LIKE matches in either case. */
-const asciiLowerCase = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-
 /** The cards of some teachers, in the order of `ids`. */
 function cardsOf(db: Db, ids: readonly number[]): CardRow[] {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT ${CARD_COLUMNS} FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id
-        WHERE u.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as CardRow[];
+  const rows = prepared(
+    db,
+    `SELECT ${CARD_COLUMNS} FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id
+      WHERE u.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as CardRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)).filter((row) => row !== undefined);
 }
@@ -137,15 +183,18 @@ const newestFirst = (a: Indexed, b: Indexed) => b.updateDate - a.updateDate || b
  * add to the answer; merging those is exact and never reads a whole range.
  */
 function newestUnder(db: Db, terms: readonly string[], limit: number, skip: ReadonlySet<number>): number[] {
-  const head = db.prepare(
-    `SELECT update_date AS updateDate, teacher_id AS teacherId FROM teacher_index
-      WHERE term = ? ORDER BY update_date DESC, teacher_id DESC LIMIT ${SEARCH_MAX_RESULTS}`,
-  );
+  const distinct = [...new Set(terms)];
+  if (distinct.length === 0 || limit <= 0) return [];
+  // One read for all the terms' heads; a statement per number of terms, so few are ever kept.
+  const head = `SELECT * FROM (SELECT update_date AS updateDate, teacher_id AS teacherId FROM teacher_index
+      WHERE term = ? ORDER BY update_date DESC, teacher_id DESC LIMIT ${SEARCH_MAX_RESULTS})`;
+  const entries = prepared(db, distinct.map(() => head).join(' UNION ALL ')).all(...distinct) as Indexed[];
   const found = new Map<number, Indexed>();
-  for (const term of new Set(terms)) {
-    for (const entry of head.all(term) as Indexed[]) if (!skip.has(entry.teacherId)) found.set(entry.teacherId, entry);
-  }
-  return [...found.values()].sort(newestFirst).slice(0, limit).map((entry) => entry.teacherId);
+  for (const entry of entries) if (!skip.has(entry.teacherId)) found.set(entry.teacherId, entry);
+  return [...found.values()]
+    .sort(newestFirst)
+    .slice(0, limit)
+    .map((entry) => entry.teacherId);
 }
 
 /**
@@ -155,14 +204,17 @@ function newestUnder(db: Db, terms: readonly string[], limit: number, skip: Read
  */
 export function searchTeachers(db: Db, content: string): SearchCard[] {
   const name = content.endsWith('老师') && content.length > 2 ? content.slice(0, -2) : content;
-  const subjects = db
-    .prepare(`SELECT id, name = @content AS exact FROM subjects WHERE name LIKE @pattern ESCAPE '\\'`)
-    .all({ content, pattern: `%${escapeLike(content)}%` }) as { id: number; exact: 0 | 1 }[];
+  const subjects = subjectsNamed(db, content);
   const subjectTerm = (id: number) => `subject:${id}`;
-  const exact = newestUnder(db, subjects.filter((s) => s.exact === 1).map((s) => subjectTerm(s.id)), SEARCH_MAX_RESULTS, new Set());
+  const exact = newestUnder(
+    db,
+    subjects.filter((s) => s.exact).map((s) => subjectTerm(s.id)),
+    SEARCH_MAX_RESULTS,
+    new Set(),
+  );
 
   const otherTerms = [
-    ...subjects.filter((s) => s.exact === 0).map((s) => subjectTerm(s.id)),
+    ...subjects.filter((s) => !s.exact).map((s) => subjectTerm(s.id)),
     `name:${asciiLowerCase(name)}`,
     `number:${content}`,
   ];
@@ -172,8 +224,7 @@ export function searchTeachers(db: Db, content: string): SearchCard[] {
 /** The account's id when it is an active teacher. */
 export function findTeacherId(db: Db, userId: number): number | undefined {
   const row = db.prepare(`SELECT u.id FROM users u WHERE u.id = ? AND ${ACTIVE_TEACHER}`).get(userId) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   return row?.id;
 }
 
@@ -216,26 +267,23 @@ export interface TeacherDetail extends TeacherCard, DetailFacts {
  * teachers (the only ones the page shows it to), the phone only to the teacher.
  */
 export function teacherDetail(db: Db, teacherId: number, viewer: SessionUser | undefined): TeacherDetail {
-  const row = db
-    .prepare(
-      `SELECT ${CARD_COLUMNS}, u.phone, tp.education, tp.teach_addr AS teachAddr, tp.teach_area AS teachArea,
+  const row = prepared(
+    db,
+    `SELECT ${CARD_COLUMNS}, u.phone, tp.education, tp.teach_addr AS teachAddr, tp.teach_area AS teachArea,
               tp.certed, tp.already_teach_stu AS alreadyTeachStu, tp.rate_emp AS rateEmp,
               tp.teach_dur_all AS teachDurAll, tp.rate_proceed AS rateProceed, tp.teach_dur_avg AS teachDurAvg,
               tp.period_coordinates AS periodCoordinates, tp.origin_place AS originPlace, tp.province,
               tp.self_status AS selfStatus
          FROM users u JOIN teacher_profiles tp ON tp.user_id = u.id
         WHERE u.id = ? AND ${ACTIVE_TEACHER}`,
-    )
-    .get(teacherId) as DetailRow | undefined;
+  ).get(teacherId) as DetailRow | undefined;
   if (!row) throw new ApiError(TEACHER_NOT_FOUND, Code.notFound);
   const detail: TeacherDetail = {
     ...toCard(row),
     education: row.education,
     teachArea: row.teachArea,
     certed: row.certed,
-    alreadyTeachStu: row.alreadyTeachStu,
-    rateEmp: row.rateEmp,
-    teachDurAll: row.teachDurAll,
+    ...teacherStatistics(db, teacherId, row),
     rateProceed: row.rateProceed,
     teachDurAvg: row.teachDurAvg,
     periodCoordinates: row.periodCoordinates === '' ? null : row.periodCoordinates,

@@ -48,7 +48,8 @@ export function tooLargeMessage(maxBytes: number): string {
 
 export interface StoreImage {
   dataDir: string;
-  bytes: Buffer;
+  /** Undefined when the form held no picture. */
+  bytes: Buffer | undefined;
   maxBytes: number;
   userId: number;
   now: number;
@@ -56,7 +57,7 @@ export interface StoreImage {
 
 /** Checks and stores one picture; answers its path relative to the backend base address. */
 export async function storeImage(db: Db, { dataDir, bytes, maxBytes, userId, now }: StoreImage): Promise<string> {
-  if (bytes.length === 0) throw badInput('请选择要上传的图片');
+  if (!bytes || bytes.length === 0) throw badInput('请选择要上传的图片');
   if (bytes.length > maxBytes) throw badInput(tooLargeMessage(maxBytes));
   const extension = detectImage(bytes);
   if (!extension) throw badInput('只能上传JPG、PNG、GIF或WebP格式的图片');

@@ -4,8 +4,8 @@
 import type { Statement } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/open.ts';
-import { seedMarketAtScale } from '../db/seedMarketAtScale.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testApp.ts';
+import { seedMarketAtScale } from '../seed/marketAtScale.ts';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testing/testApp.ts';
 
 const BIG_TABLES = new Set(['orders', 'teacher_profiles', 'users']);
 const VIEWS: Readonly<Record<string, string>> = { visible_orders: 'orders' };
@@ -15,38 +15,31 @@ interface Run {
   args: unknown[];
 }
 
-/** Records every statement the database runs, with what was bound, until `stop`. */
+const RUNNERS = ['get', 'all', 'iterate', 'run'] as const;
+
+/**
+ * Records every statement the database runs, with what was bound, until `stop`: on the
+ * statements' own methods, so that statements compiled once and kept are recorded too.
+ */
 function recordRuns(db: Db): { runs: Run[]; stop(): void } {
   const runs: Run[] = [];
-  const prepare = db.prepare;
-  db.prepare = ((sql: string) => {
-    const statement = prepare.call(db, sql) as Statement;
-    const proxy: Statement = new Proxy(statement, {
-      get(target, name) {
-        const value = Reflect.get(target, name, target);
-        if (typeof value !== 'function') return value;
-        if (name === 'get' || name === 'all' || name === 'iterate' || name === 'run') {
-          return (...args: unknown[]) => {
-            runs.push({ sql, args });
-            return value.apply(target, args);
-          };
-        }
-        // pluck(), raw() and the like answer the statement itself
-        return (...args: unknown[]) => {
-          const answer = value.apply(target, args);
-          return answer === target ? proxy : answer;
-        };
-      },
-    });
-    return proxy;
-  }) as Db['prepare'];
-  return { runs, stop: () => void (db.prepare = prepare) };
+  const prototype = Object.getPrototypeOf(db.prepare('SELECT 1')) as Statement;
+  const originals = RUNNERS.map((name) => [name, prototype[name]] as const);
+  for (const [name, original] of originals) {
+    prototype[name] = function (this: Statement, ...args: unknown[]) {
+      if (this.database === db) runs.push({ sql: this.source, args });
+      return (original as (...args: unknown[]) => unknown).apply(this, args);
+    } as never;
+  }
+  return { runs, stop: () => originals.forEach(([name, original]) => void (prototype[name] = original as never)) };
 }
 
 /** Table or view behind each name a statement reads from ("FROM orders o" → o: orders). */
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
-  for (const [, table, alias] of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!ON\b|WHERE\b|JOIN\b|LEFT\b|ORDER\b|GROUP\b|LIMIT\b)(\w+))?/gi)) {
+  for (const [, table, alias] of sql.matchAll(
+    /\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!ON\b|WHERE\b|JOIN\b|LEFT\b|ORDER\b|GROUP\b|LIMIT\b)(\w+))?/gi,
+  )) {
     const resolved = VIEWS[table!] ?? table!;
     names.set(table!, resolved);
     if (alias) names.set(alias, resolved);
@@ -76,15 +69,23 @@ describe('the browsing reads use indexes', () => {
     t = await createTestApp();
     await seedMarketAtScale(t.db, { now: t.clock.now, demoPassword: DEMO_PASSWORD }, { teachers: 60, orders: 120 });
     const teacher = t.db
-      .prepare("SELECT u.id, u.user_num AS userNum FROM teacher_index ti JOIN users u ON u.id = ti.teacher_id WHERE ti.term = 'all' LIMIT 1")
+      .prepare(
+        "SELECT u.id, u.user_num AS userNum FROM teacher_index ti JOIN users u ON u.id = ti.teacher_id WHERE ti.term = 'all' LIMIT 1",
+      )
       .get() as { id: number; userNum: string };
     teacherId = String(teacher.id);
     teacherNum = teacher.userNum;
-    serials = t.db.prepare('SELECT serial FROM orders WHERE kind = 0 AND status IN (13, 23) ORDER BY id DESC LIMIT 2').pluck().all() as string[];
+    serials = t.db
+      .prepare('SELECT serial FROM orders WHERE kind = 0 AND status IN (13, 23) ORDER BY id DESC LIMIT 2')
+      .pluck()
+      .all() as string[];
   });
   afterAll(() => t.close());
 
-  const calls: readonly [string, (ids: { teacherId: string; teacherNum: string; serial: string }) => Record<string, string>][] = [
+  const calls: readonly [
+    string,
+    (ids: { teacherId: string; teacherNum: string; serial: string }) => Record<string, string>,
+  ][] = [
     ['/teacher/repo/loadList', () => ({ page: '3', limit: '10' })],
     ['/teacher/repo/loadList', () => ({ page: '1', limit: '10', teacherCate: '2' })],
     ['/teacher/repo/detail', ({ teacherId }) => ({ userId: teacherId })],
@@ -110,10 +111,16 @@ describe('the browsing reads use indexes', () => {
     }
     expect(answer.success).toBe(true);
     expect(recorder.runs.length).toBeGreaterThan(0);
-    expect(recorder.runs.flatMap((run) => bigScans(t.db, run).map((scan) => `${scan}  in  ${run.sql.replace(/\s+/g, ' ').trim()}`))).toEqual([]);
+    expect(
+      recorder.runs.flatMap((run) =>
+        bigScans(t.db, run).map((scan) => `${scan}  in  ${run.sql.replace(/\s+/g, ' ').trim()}`),
+      ),
+    ).toEqual([]);
   });
 
   it('notices a scan of a big table (the check itself works)', () => {
-    expect(bigScans(t.db, { sql: 'SELECT COUNT(*) FROM visible_orders o WHERE o.stu_require LIKE ?', args: ['%x%'] })).not.toEqual([]);
+    expect(
+      bigScans(t.db, { sql: 'SELECT COUNT(*) FROM visible_orders o WHERE o.stu_require LIKE ?', args: ['%x%'] }),
+    ).not.toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testApp.ts';
+import { createTestApp, type TestApp } from '../testing/testApp.ts';
 import { API_BASE_PLACEHOLDER } from './frontend.ts';
 
 let t: TestApp;
@@ -13,7 +13,10 @@ beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'pelora-dist-'));
   mkdirSync(join(distDir, 'assets'));
   mkdirSync(join(distDir, 'static'));
-  writeFileSync(join(distDir, 'index.html'), `<!doctype html><html><head>${API_BASE_PLACEHOLDER}</head><body></body></html>`);
+  writeFileSync(
+    join(distDir, 'index.html'),
+    `<!doctype html><html><head>${API_BASE_PLACEHOLDER}</head><body></body></html>`,
+  );
   writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(distDir, 'static', 'icon.png'), 'png');
   t = await createTestApp({ apiBase: 'https://api.example.com/?a="b"&c' }, { distDir });
@@ -24,12 +27,17 @@ afterAll(async () => {
 });
 
 describe('serving the built app', () => {
-  it.each(['/', '/index.html', '/pages/login/login', '/pages/mine/setting?x=1'])('answers %s with the page shell', async (url) => {
-    const response = await t.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toBe('no-cache');
-    expect(response.body).toContain('<meta name="api-base" content="https://api.example.com/?a=&quot;b&quot;&amp;c">');
-  });
+  it.each(['/', '/index.html', '/pages/login/login', '/pages/mine/setting?x=1'])(
+    'answers %s with the page shell',
+    async (url) => {
+      const response = await t.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.body).toContain(
+        '<meta name="api-base" content="https://api.example.com/?a=&quot;b&quot;&amp;c">',
+      );
+    },
+  );
 
   it.each([
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
@@ -44,7 +52,11 @@ describe('serving the built app', () => {
     ['br', (body: Buffer) => brotliDecompressSync(body)],
     ['gzip', (body: Buffer) => gunzipSync(body)],
   ])('sends the page shell %s-compressed to a browser that accepts it', async (encoding, decode) => {
-    const response = await t.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': `${encoding}, deflate` } });
+    const response = await t.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': `${encoding}, deflate` },
+    });
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(decode(response.rawPayload).toString()).toContain('api.example.com');
   });

@@ -14,7 +14,10 @@ export interface FrontendOptions {
 export const API_BASE_PLACEHOLDER = '<meta name="api-base" content="">';
 
 /** The built app: hashed assets cached for good, the page shell always fetched fresh. */
-export default async function frontendRoutes(app: FastifyInstance, { distDir, apiBase }: FrontendOptions): Promise<void> {
+export default async function frontendRoutes(
+  app: FastifyInstance,
+  { distDir, apiBase }: FrontendOptions,
+): Promise<void> {
   const shell = readFileSync(join(distDir, 'index.html'), 'utf8').replace(
     API_BASE_PLACEHOLDER,
     `<meta name="api-base" content="${escapeHtml(apiBase)}">`,

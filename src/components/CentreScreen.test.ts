@@ -20,7 +20,12 @@ describe('CentreScreen', () => {
     await screen.get('.centre__withdraw').trigger('click');
     await screen.get('.centre__text').trigger('click');
     await screen.get('button[aria-label="退出登录"]').trigger('click');
-    expect(screen.emitted('open')).toEqual([['pages/mine/setting'], ['pages/mine/personal'], ['pages/mine/withdrawal'], ['pages/mine/chargeStandard?way=1']]);
+    expect(screen.emitted('open')).toEqual([
+      ['pages/mine/setting'],
+      ['pages/mine/personal'],
+      ['pages/mine/withdrawal'],
+      ['pages/mine/chargeStandard?way=1'],
+    ]);
     expect(screen.emitted('logout')).toHaveLength(1);
     expect(screen.findAll('.centre__lines li').map((line) => line.text())).toEqual(props.lines);
   });

@@ -17,8 +17,14 @@ describe('ChoiceRow', () => {
     [{ chosen: [] }, { hint: true, value: null, tags: [] }],
     [{ chosen: '湖北省-武汉市' }, { hint: false, value: '湖北省-武汉市', tags: [] }],
     [{ chosen: ['初二数学', '高一数学'] }, { hint: false, value: null, tags: ['初二数学', '高一数学'] }],
-    [{ chosen: '', showHint: false }, { hint: false, value: '', tags: [] }],
-    [{ chosen: '湖北省-武汉市', showHint: true }, { hint: true, value: null, tags: [] }],
+    [
+      { chosen: '', showHint: false },
+      { hint: false, value: '', tags: [] },
+    ],
+    [
+      { chosen: '湖北省-武汉市', showHint: true },
+      { hint: true, value: null, tags: [] },
+    ],
   ])('with %j shows %j', (props, expected) => {
     expect(shown(props)).toEqual(expected);
   });

@@ -33,11 +33,19 @@ describe('FeeModeChoice', () => {
   });
 
   it.each([
-    [true, [[2]]],
-    [false, undefined],
-  ])('with chooseOnFocus %s, focusing the amount chooses its mode: %j', async (chooseOnFocus, emitted) => {
-    const choice = mounted({ chooseOnFocus });
-    await choice.get('input').trigger('focus');
-    expect(choice.emitted('update:modelValue')).toEqual(emitted);
+    ['focusing', (input: ReturnType<ReturnType<typeof mounted>['get']>) => input.trigger('focus')],
+    ['typing in', (input: ReturnType<ReturnType<typeof mounted>['get']>) => input.setValue('120')],
+  ])('%s the amount chooses its mode, once', async (_, act) => {
+    for (const options of [FEE_MODE_OPTIONS, ONLINE_PAYMENT_FEE_MODE_OPTIONS]) {
+      const choice = mounted({ options });
+      await act(choice.get('input'));
+      expect(choice.emitted('update:modelValue')).toEqual([[2]]);
+    }
+  });
+
+  it('leaves the mode alone when its amount mode is already chosen', async () => {
+    const choice = mounted({ modelValue: 2 });
+    await choice.get('input').setValue('120');
+    expect(choice.emitted('update:modelValue')).toBeUndefined();
   });
 });

@@ -5,7 +5,13 @@ import InvitationScreen from './InvitationScreen.vue';
 import type { InvitationPage } from './invitation';
 
 function fakePage() {
-  return { state: reactive({ contents: [], popup: false }), back: vi.fn(), openPopup: vi.fn(), closePopup: vi.fn(), share: vi.fn() } as unknown as InvitationPage;
+  return {
+    state: reactive({ contents: [], popup: false }),
+    back: vi.fn(),
+    openPopup: vi.fn(),
+    closePopup: vi.fn(),
+    share: vi.fn(),
+  } as unknown as InvitationPage;
 }
 
 describe('InvitationScreen', () => {

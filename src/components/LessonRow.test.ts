@@ -11,7 +11,12 @@ describe('LessonRow', () => {
     ['(1,4)', '上午'],
   ])('shows a lesson at %s in the %s', (studyTime, period) => {
     const row = mount(LessonRow, { props: { lesson: { ...lesson, studyTime } } });
-    expect(row.findAll('span').slice(0, 4).map((cell) => cell.text())).toEqual(['2026-03-07', '周六', period, '2小时']);
+    expect(
+      row
+        .findAll('span')
+        .slice(0, 4)
+        .map((cell) => cell.text()),
+    ).toEqual(['2026-03-07', '周六', period, '2小时']);
   });
 
   it('ticks a lesson only when it is marked done', async () => {

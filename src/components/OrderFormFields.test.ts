@@ -25,7 +25,10 @@ async function mounted(student: object) {
 }
 
 const rowText = (view: Awaited<ReturnType<typeof mounted>>['view'], label: string) =>
-  view.findAll('.form-row').find((row) => row.text().startsWith(label))!.text();
+  view
+    .findAll('.form-row')
+    .find((row) => row.text().startsWith(label))!
+    .text();
 
 describe('OrderFormFields', () => {
   it.each([

@@ -15,7 +15,11 @@ describe('OrderSummaryCard', () => {
     const card = mount(OrderSummaryCard, { props: { order, serialBelow: true } });
     expect(card.get('.order-card__head').text()).toBe('订单号：2026-03-07');
     expect(card.get('.order-card__serial').text()).toBe('D202603070001');
-    expect(card.findAll('.order-card__lines p').map((line) => line.text())).toEqual(['年级科目：初二数学', '课酬方式：手动输入', '授课方式：老师上门']);
+    expect(card.findAll('.order-card__lines p').map((line) => line.text())).toEqual([
+      '年级科目：初二数学',
+      '课酬方式：手动输入',
+      '授课方式：老师上门',
+    ]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../core/api';
+import type { Api, ApiResponse } from '../core/api';
 import { pagedList } from '../core/pagedList';
 import PagedListEnd from './PagedListEnd.vue';
 
@@ -13,7 +13,10 @@ const page = (ids: number[]): ApiResponse<{ id: number }[]> => ({
 function layout(top: number, shown: boolean) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect);
   // The test DOM has no layout boxes; a covered page has none either.
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => (shown ? document.body : null) });
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get: () => (shown ? document.body : null),
+  });
 }
 
 async function settle() {
@@ -50,5 +53,75 @@ describe('PagedListEnd', () => {
     await list.reload();
     await settle();
     expect(asked).toEqual(pages);
+  });
+
+  describe('when a page got no answer', () => {
+    /** A list of 5 a page whose backend stops answering when told; the fake API reports the silence. */
+    function listThatGoesSilent() {
+      const asked: number[] = [];
+      let silent = false;
+      const listeners = new Set<() => void>();
+      const api: Pick<Api, 'onNoResponse'> = {
+        onNoResponse: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      const list = pagedList<{ id: number }>({
+        limit: 5,
+        key: (item) => String(item.id),
+        api,
+        fetch: (n) => {
+          asked.push(n);
+          if (!silent) return Promise.resolve(page([1, 2, 3, 4, 5].map((i) => (n - 1) * 5 + i)));
+          listeners.forEach((listener) => listener());
+          return new Promise(() => {});
+        },
+      });
+      return { list, asked, goSilent: (value: boolean) => (silent = value) };
+    }
+
+    it.each([
+      ['nothing listed yet, on a list of its own', false, undefined, [1, 1], '加载失败，点击重试', true],
+      ['items listed', true, undefined, [1, 2, 2], '加载失败，点击重试', false],
+      ['another tab still held, through the tab', true, false, [1, 2, 1], '加载失败，点击重试', true],
+    ])(
+      'with %s, says so and asks again for what went unanswered',
+      async (_, firstAnswered, shown, pagesAsked, line, picture) => {
+        layout(5000, true);
+        const { list, asked, goSilent } = listThatGoesSilent();
+        const loadFirst = vi.fn(() => list.reload());
+        const end = mount(PagedListEnd, { props: { list, shown, loadFirst: shown === false ? loadFirst : undefined } });
+        goSilent(!firstAnswered);
+        void list.reload();
+        await settle();
+        if (firstAnswered) {
+          goSilent(true);
+          void list.loadMore();
+          await settle();
+        }
+        expect(end.text()).toBe(line);
+        expect(end.find('.van-empty__image').exists()).toBe(picture);
+
+        goSilent(false);
+        await end.get('button').trigger('click');
+        await settle();
+        expect(asked).toEqual(pagesAsked);
+        expect(loadFirst).toHaveBeenCalledTimes(shown === false ? 1 : 0);
+        expect(end.text()).toBe('');
+      },
+    );
+  });
+
+  it.each([
+    ['the first page came back empty', true, '暂无记录'],
+    ['the list holds another tab', false, ''],
+  ])('when %s, shows the empty state accordingly', async (_, shown, text) => {
+    layout(5000, true);
+    const list = pagedList<{ id: number }>({ limit: 5, key: (item) => String(item.id), fetch: async () => page([]) });
+    const end = mount(PagedListEnd, { props: { list, shown, emptyText: '暂无记录' } });
+    await list.reload();
+    await settle();
+    expect(end.text()).toBe(text);
   });
 });

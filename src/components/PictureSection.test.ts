@@ -18,7 +18,12 @@ describe('PictureSection', () => {
 
   it('keeps the upload button of a replaceable section after a picture is shown', async () => {
     const section = mount(PictureSection, {
-      props: { title: '身份证号和身份证个人信息页面', variant: 'replaceable', caption: '身份证人面像', picture: filled },
+      props: {
+        title: '身份证号和身份证个人信息页面',
+        variant: 'replaceable',
+        caption: '身份证人面像',
+        picture: filled,
+      },
     });
     expect(section.text()).toContain('身份证人面像');
     await section.get('button').trigger('click');

@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import StarRating from './StarRating.vue';
 
-const sources = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('img').map((img) => img.attributes('src')!.replace(/^.*icon_/, ''));
+const sources = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('img').map((img) => img.attributes('src')!.replace(/^.*icon_/, ''));
 
 describe('StarRating', () => {
   it('shows the value read-only, with nothing to tap', () => {

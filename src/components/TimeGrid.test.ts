@@ -25,8 +25,21 @@ const tickedOf = (wrapper: ReturnType<typeof mount>) =>
 describe('TimeGrid', () => {
   it('heads the columns with the periods and their hours and the rows with the weekdays', () => {
     const grid = mount(TimeGrid, { props: { modelValue: '' } });
-    expect(grid.findAll('thead th').map((head) => head.text())).toEqual(['', '上午(8:00-12:00)', '下午(12:00-16:00)', '晚上(16:00-23:00)']);
-    expect(grid.findAll('tbody th').map((head) => head.text())).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+    expect(grid.findAll('thead th').map((head) => head.text())).toEqual([
+      '',
+      '上午(8:00-12:00)',
+      '下午(12:00-16:00)',
+      '晚上(16:00-23:00)',
+    ]);
+    expect(grid.findAll('tbody th').map((head) => head.text())).toEqual([
+      '周一',
+      '周二',
+      '周三',
+      '周四',
+      '周五',
+      '周六',
+      '周日',
+    ]);
     expect(grid.findAll('.time-grid__tick')).toHaveLength(21);
   });
 

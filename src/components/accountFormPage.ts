@@ -37,7 +37,8 @@ export function accountFormPage(options: AccountFormPageOptions) {
       submit: oneAtATime(ctx.api, async () => {
         const chosen = kind();
         if (chosen === undefined) return;
-        if (await saveAccount(ctx, chosen, forms[chosen].fields, '')) ctx.dialogs.toast(options.successToast, { icon: 'none' });
+        if (await saveAccount(ctx, chosen, forms[chosen].fields, ''))
+          ctx.dialogs.toast(options.successToast, { icon: 'none' });
       }),
     };
   });

@@ -17,7 +17,11 @@ export interface EngagedOrderTab {
  * selects the tab and loads its first page; until it arrives no card of another tab shows, and a
  * late answer of an earlier tab is dropped.
  */
-export function createEngagedOrderList(ctx: PageContext, tabs: readonly EngagedOrderTab[], onFirstPage?: (result: PageResult) => void) {
+export function createEngagedOrderList(
+  ctx: PageContext,
+  tabs: readonly EngagedOrderTab[],
+  onFirstPage?: (result: PageResult) => void,
+) {
   const state = reactive({
     /** The selected tab. */
     num: 0,
@@ -26,7 +30,11 @@ export function createEngagedOrderList(ctx: PageContext, tabs: readonly EngagedO
     limit: ENGAGED_ORDERS_PER_PAGE,
     fetch: (page, limit) => {
       const { status, orderType } = tabs[state.num]!;
-      return ctx.$myGetRequest('/orders/view/sopl', { userId: ctx.store.userId(), orderType, status, page, limit }, ctx.store.token());
+      return ctx.$myGetRequest(
+        '/orders/view/sopl',
+        { userId: ctx.store.userId(), orderType, status, page, limit },
+        ctx.store.token(),
+      );
     },
     key: (order) => String(order.ordersSerial),
     api: ctx.api,

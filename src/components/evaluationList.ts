@@ -19,10 +19,17 @@ export interface EvaluationRecord {
 }
 
 /** The paged evaluations of `path`, asked for by the caller's id in `idField`, six at a time. */
-export function createEvaluationList(ctx: PageContext, path: string, idField: 'userTeaId' | 'userStuId', onFirstPage?: (result: PageResult) => void) {
+export function createEvaluationList(
+  ctx: PageContext,
+  path: '/orders/eva/loadList/tea' | '/orders/eva/loadList/stu',
+  idField: 'userTeaId' | 'userStuId',
+  onFirstPage?: (result: PageResult) => void,
+) {
+  const caller = () =>
+    idField === 'userTeaId' ? { userTeaId: ctx.store.userId() } : { userStuId: ctx.store.userId() };
   const list = pagedList<EvaluationRecord>({
     limit: EVALUATIONS_PER_PAGE,
-    fetch: (page, limit) => ctx.$myGetRequest(path, { [idField]: ctx.store.userId(), page, limit }, ctx.store.token()),
+    fetch: (page, limit) => ctx.$myGetRequest(path, { ...caller(), page, limit }, ctx.store.token()),
     key: (evaluation) => String(evaluation.ordersSerial),
     api: ctx.api,
   });

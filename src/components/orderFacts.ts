@@ -30,7 +30,11 @@ export interface FactLine {
 function contactLines(order: PublishedOrder): FactLine[] {
   return [
     { key: 'serial', label: '订单编号：', value: shownText(order.ordersSerial) },
-    { key: 'contact', label: '联系人：', value: shownText(order.stuLastName) + genderText('afterSurname', order.stuGender, 0) },
+    {
+      key: 'contact',
+      label: '联系人：',
+      value: shownText(order.stuLastName) + genderText('afterSurname', order.stuGender, 0),
+    },
     { key: 'gender', label: '性别：', value: genderText('plain', order.stuGender, 0) },
     { key: 'subject', label: '年级科目：', value: shownText(order.subjectName) },
   ];

@@ -56,9 +56,9 @@ export function createOrderForm(ctx: PageContext) {
       return;
     }
     void addressRead.run(
-      () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: id }, ctx.store.token()),
+      () => ctx.$myGetRequest('/common/address/loadById', { addressId: id }, ctx.store.token()),
       (response) => {
-        const content = isOk(response) ? response.data.data?.content ?? '' : '';
+        const content = isOk(response) ? (response.data.data?.content ?? '') : '';
         if (content !== '') {
           state.addressId = id;
           state.addressText = content;
@@ -78,9 +78,11 @@ export function createOrderForm(ctx: PageContext) {
       void loadCatalogue(ctx).then((catalogue) => {
         state.catalogue = catalogue;
       });
-      void ctx.$myGetRequest<StudentRecord>('/student/info/loadByUid', { userId: ctx.store.userId() }, ctx.store.token()).then((response) => {
-        if (isOk(response)) state.student = response.data.data;
-      });
+      void ctx
+        .$myGetRequest('/student/info/loadByUid', { userId: ctx.store.userId() }, ctx.store.token())
+        .then((response) => {
+          if (isOk(response)) state.student = response.data.data;
+        });
     },
     showChosenAddress,
     openSubjects(): void {

@@ -26,14 +26,23 @@ type Ctx = Pick<PageContext, '$myGetRequest' | '$myPostRequest' | 'store'>;
 
 /** The first stored account of a kind: null when there is none, undefined when the request failed. */
 export async function loadFirstAccount(ctx: Ctx, kind: AccountKind): Promise<PayoutAccountRecord | null | undefined> {
-  const response = await ctx.$myGetRequest<PayoutAccountRecord[]>('/pay/upbc/loadMyList', { userId: ctx.store.userId(), payMethod: kind }, ctx.store.token());
+  const response = await ctx.$myGetRequest(
+    '/pay/upbc/loadMyList',
+    { userId: ctx.store.userId(), payMethod: kind },
+    ctx.store.token(),
+  );
   if (!isOk(response)) return undefined;
   const list = response.data.data;
   return Array.isArray(list) && list.length > 0 ? list[0]! : null;
 }
 
 /** Stores the account of a kind; the backend keeps one per kind, so an empty id updates it too. */
-export async function saveAccount(ctx: Ctx, kind: AccountKind, fields: AccountFields, id: string | number): Promise<boolean> {
+export async function saveAccount(
+  ctx: Ctx,
+  kind: AccountKind,
+  fields: AccountFields,
+  id: string | number,
+): Promise<boolean> {
   const response = await ctx.$myPostRequest(
     '/pay/upbc/save',
     {

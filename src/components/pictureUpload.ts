@@ -18,7 +18,10 @@ export function emptyPicture(): PictureSlot {
  * ("图片大小不能超过5MB") is shown, which tells what to change where a retry would not help.
  * Resolves true when the slot now holds a new stored path.
  */
-export async function pickAndUpload(ctx: Pick<PageContext, 'platform' | 'api' | 'store' | 'dialogs'>, slot: PictureSlot): Promise<boolean> {
+export async function pickAndUpload(
+  ctx: Pick<PageContext, 'platform' | 'api' | 'store' | 'dialogs'>,
+  slot: PictureSlot,
+): Promise<boolean> {
   const image = await ctx.platform.images.pickImage({ sourceType: ['album', 'camera'] });
   if (!image) return false;
   const before = { ...slot };

@@ -45,7 +45,7 @@ describe('the student-order card', () => {
   it.each([
     [1, 'library', '课酬: 960元'],
     [2, 'library', '课酬: 960元'],
-    [3, 'library', '课酬: 960元'],
+    [3, 'library', '课酬: 面议/协商'],
     [1, 'home', '课酬: 120元/小时'],
     [2, 'home', '课酬: 120元/小时'],
     ['2', 'home', '课酬: 120元/小时'],

@@ -37,7 +37,11 @@ const WORDINGS = {
   select: { subject: '求教科目: ', fee: 'orderCard', times: '' },
 } as const;
 
-export function studentOrderLines(screen: StudentOrderCardScreen, order: StudentOrderCardRecord, myTools: MyTools): CardLine[] {
+export function studentOrderLines(
+  screen: StudentOrderCardScreen,
+  order: StudentOrderCardRecord,
+  myTools: MyTools,
+): CardLine[] {
   const wording = WORDINGS[screen];
   const head: CardLine[] = [
     { key: 'serial', label: '订单号: ', value: shownText(order.ordersSerial) },
@@ -48,7 +52,8 @@ export function studentOrderLines(screen: StudentOrderCardScreen, order: Student
   ];
   const fee: CardLine = { key: 'fee', label: '课酬: ', value: feeModeText(wording.fee, order) };
   const date: CardLine = { key: 'date', label: '发布时间: ', value: myTools.timestampToTime(order.createDate, 'ymd') };
-  if (screen === 'select') return [...head, { key: 'method', label: '授课方式: ', value: teachMethodText(order.teachMethod) }, fee, date];
+  if (screen === 'select')
+    return [...head, { key: 'method', label: '授课方式: ', value: teachMethodText(order.teachMethod) }, fee, date];
   return [
     ...head,
     fee,
@@ -59,4 +64,5 @@ export function studentOrderLines(screen: StudentOrderCardScreen, order: Student
 }
 
 /** Every state but the published one carries the "arranged" stamp. */
-export const showsArrangedBadge = (order: Pick<StudentOrderCardRecord, 'ordersStatus'>): boolean => hasArrangedBadge(order.ordersStatus);
+export const showsArrangedBadge = (order: Pick<StudentOrderCardRecord, 'ordersStatus'>): boolean =>
+  hasArrangedBadge(order.ordersStatus);

@@ -37,10 +37,15 @@ describe('teacherCardView', () => {
     ],
     [
       'library',
-      { number: '编号：20240012', school: '南京大学数学专业', description: '自我描述：耐心细致', details: ['课酬要求：120/小时', '发布时间：2024-03-07'] },
+      {
+        number: '编号：20240012',
+        school: '南京大学数学专业',
+        description: '自我描述：耐心细致',
+        details: ['课酬要求：120/小时', '发布时间：2024-03-07'],
+      },
     ],
     ['kindList', { details: ['课酬要求：120元/小时', '发布时间：2024-03-07'] }],
-    ['search', { number: '编号：20240012', school: '南京大学数学', description: '自我描述：太优秀了，没的说', details: [] }],
+    ['search', { number: '编号：20240012', school: '南京大学数学', description: '自我描述：耐心细致', details: [] }],
   ])('words the %s card', (variant, expected) => {
     expect(teacherCardView(variant, teacher, BASE)).toMatchObject({ portrait: `${BASE}/upload/face.png`, ...expected });
   });
@@ -51,9 +56,13 @@ describe('teacherCardView', () => {
     ['library', { teacherCate: 3 }, { text: '专业教师', stars: 0 }],
     ['library', { teacherCate: 2, starTeacher: 0 }, { text: '', stars: 0 }],
     ['home', { teacherCate: 2, starTeacher: 4 }, { text: '', stars: 4 }],
-    ['kindList', { teacherCate: 3, starTeacher: 0 }, { text: '在校大学生', stars: 0 }],
+    // Without stars, a card names the teacher's own kind.
+    ['kindList', { teacherCate: 3, starTeacher: 0 }, { text: '专业教师', stars: 0 }],
+    ['kindList', { teacherCate: 1, starTeacher: 0 }, { text: '在校大学生', stars: 0 }],
     ['kindList', { teacherCate: 1, starTeacher: 3 }, { text: '', stars: 3 }],
-    ['search', { teacherCate: null, starTeacher: '' }, { text: '在校大学生', stars: 0 }],
+    ['search', { teacherCate: 3, starTeacher: 0 }, { text: '专业教师', stars: 0 }],
+    ['search', { teacherCate: 2, starTeacher: 4 }, { text: '', stars: 4 }],
+    ['search', { teacherCate: null, starTeacher: '' }, { text: '在职教师', stars: 0 }],
   ])('the %s kind line of %j', (variant, fields, kind) => {
     expect(teacherCardView(variant, { ...teacher, ...fields }, BASE).kind).toEqual(kind);
   });
@@ -69,6 +78,20 @@ describe('teacherCardView', () => {
     expect(teacherCardView(variant, { ...teacher, costSettlementType: mode }, BASE).details[0]).toBe(line);
   });
 
+  it.each<[TeacherCardVariant, string | null]>([
+    ['home', ''],
+    ['library', null],
+    ['kindList', '  '],
+    ['search', null],
+  ])('leaves the %s card without a description line when the teacher wrote none (%j)', (variant, myselfDesc) => {
+    expect(teacherCardView(variant, { ...teacher, myselfDesc }, BASE).description).toBeUndefined();
+  });
+
+  it('words a search result the backend sent without a description without one', () => {
+    const { myselfDesc: _, ...searchResult } = teacher;
+    expect(teacherCardView('search', searchResult, BASE).description).toBeUndefined();
+  });
+
   it('leaves the amount empty on the home card outside mode 2', () => {
     expect(teacherCardView('home', { ...teacher, costSettlementType: 1 }, BASE).details[1]).toBe('课酬金额: ');
   });
@@ -82,9 +105,12 @@ describe('teacherCardView', () => {
     expect(teacherCardView('library', { ...teacher, gender }, BASE).name).toBe(`王老师 ${text}`);
   });
 
-  it.each([[''], [null], ['https://elsewhere.test/x.png']])('falls back to the default portrait for %j', (certAvatar) => {
-    expect(teacherCardView('library', { ...teacher, certAvatar }, BASE).portrait).toBe('/static/img_tx.png');
-  });
+  it.each([[''], [null], ['https://elsewhere.test/x.png']])(
+    'falls back to the default portrait for %j',
+    (certAvatar) => {
+      expect(teacherCardView('library', { ...teacher, certAvatar }, BASE).portrait).toBe('/static/img_tx.png');
+    },
+  );
 });
 
 describe('favouriteCardView', () => {
@@ -122,10 +148,27 @@ describe('favouriteCardView', () => {
 describe('TeacherCard', () => {
   it('draws one star picture per star and reports a tap', async () => {
     const card = mount(TeacherCard, { props: { variant: 'kindList', card: teacher, baseUrl: BASE } });
-    expect(card.findAll('.teacher-card__kind img').map((img) => img.attributes('src'))).toEqual(Array(3).fill('/static/icon_star.png'));
+    expect(card.findAll('.teacher-card__kind img').map((img) => img.attributes('src'))).toEqual(
+      Array(3).fill('/static/icon_star.png'),
+    );
     await card.trigger('click');
     expect(card.emitted('tap')).toHaveLength(1);
   });
+
+  it.each([
+    ['a teacher without a description', { myselfDesc: '' }, false],
+    ['a teacher with one', { myselfDesc: '耐心细致' }, true],
+  ])(
+    'draws the description only when there is one, and no kind line for a star teacher without stars: %s',
+    (_, fields, drawn) => {
+      const card = mount(TeacherCard, {
+        props: { variant: 'search', card: { ...teacher, teacherCate: 2, starTeacher: 0, ...fields }, baseUrl: BASE },
+      });
+      expect(card.find('.teacher-card__description').exists()).toBe(drawn);
+      expect(card.find('.teacher-card__kind').exists()).toBe(false);
+      expect(card.text()).not.toContain('在校大学生');
+    },
+  );
 
   it('shows the favourite mark and the read-only rating on a favourite', () => {
     const card = mount(TeacherCard, {

@@ -60,13 +60,13 @@ export interface TeacherCardView {
   kind?: TeacherKindBadge;
   /** Stars of the favourites card's read-only rating. */
   rating?: number;
-  description: string;
+  /** Left out when the teacher wrote none. */
+  description?: string;
   /** Fee and date lines, in order. */
   details: string[];
 }
 
 export const DEFAULT_PORTRAIT = '/static/img_tx.png';
-const SEARCH_DESCRIPTION = '自我描述：太优秀了，没的说';
 
 /** The backend portrait, or the default one when there is none to show. */
 export function portraitUrl(baseUrl: string, path: unknown): string {
@@ -80,7 +80,23 @@ export function teacherName(lastName: unknown, gender: CodeValue, testsFor: Gend
 
 const ymd = (value: unknown) => myTools.timestampToTime(value, 'ymd');
 
-export function teacherCardView(variant: TeacherCardVariant, card: TeacherCardRecord, baseUrl: string): TeacherCardView {
+/** The teacher's own words after `label`, or nothing when there are none. */
+function descriptionLine(label: string, description: unknown): string | undefined {
+  const text = shownText(description).trim();
+  return text === '' ? undefined : label + text;
+}
+
+/** Stars for a rated teacher; otherwise the teacher's own kind, never one guessed for them. */
+function ratedOrOwnKind(card: TeacherCardRecord): TeacherKindBadge {
+  const rated = starTeacherKind(card.starTeacher);
+  return rated.stars > 0 ? rated : teacherCardKind(card);
+}
+
+export function teacherCardView(
+  variant: TeacherCardVariant,
+  card: TeacherCardRecord,
+  baseUrl: string,
+): TeacherCardView {
   const common = {
     portrait: portraitUrl(baseUrl, card.certAvatar),
     name: teacherName(card.userLastName, card.gender),
@@ -93,7 +109,7 @@ export function teacherCardView(variant: TeacherCardVariant, card: TeacherCardRe
         number: `编号: ${shownText(card.userNum)}`,
         school: `${school}专业`,
         kind: teacherCardKind(card),
-        description: `自我描述: ${shownText(card.myselfDesc)}`,
+        description: descriptionLine('自我描述: ', card.myselfDesc),
         details: [
           `课酬方式: ${feeModeText('homeTeacherCard', card)}`,
           `课酬金额: ${feeModeText('homeTeacherCardAmount', card)}`,
@@ -106,8 +122,8 @@ export function teacherCardView(variant: TeacherCardVariant, card: TeacherCardRe
         ...common,
         number: `编号：${shownText(card.userNum)}`,
         school: `${school}专业`,
-        kind: variant === 'library' ? teacherCardKind(card) : starTeacherKind(card.starTeacher),
-        description: `自我描述：${shownText(card.myselfDesc)}`,
+        kind: variant === 'library' ? teacherCardKind(card) : ratedOrOwnKind(card),
+        description: descriptionLine('自我描述：', card.myselfDesc),
         details: [
           `课酬要求：${feeModeText(variant === 'library' ? 'teacherLibrary' : 'teacherList', card)}`,
           `发布时间：${ymd(card.updateDate)}`,
@@ -118,8 +134,8 @@ export function teacherCardView(variant: TeacherCardVariant, card: TeacherCardRe
         ...common,
         number: `编号：${shownText(card.userNum)}`,
         school,
-        kind: starTeacherKind(card.starTeacher),
-        description: SEARCH_DESCRIPTION,
+        kind: ratedOrOwnKind(card),
+        description: descriptionLine('自我描述：', card.myselfDesc),
         details: [],
       };
   }
@@ -133,7 +149,7 @@ export function favouriteCardView(favourite: FavouriteRecord, baseUrl: string): 
     number: `编号：${shownText(favourite.teacherNum)}`,
     school: shownText(favourite.concatSm),
     rating: stars,
-    description: `自我描述：${shownText(favourite.myselfDesc)}`,
+    description: descriptionLine('自我描述：', favourite.myselfDesc),
     details: [`课酬要求：${feeModeText('teacherLibrary', favourite)}`, `发布时间：${ymd(favourite.createDate)}`],
   };
 }

@@ -15,18 +15,34 @@ export interface TeacherOrderFilter {
 
 /**
  * The teacher's order query for the lists that show it whole: each load clears the list, only
- * the answer of the latest load is shown (a quick change of tab never shows the tab left), and
- * an empty answer gives `emptyToast` when the page has one.
+ * the answer of the latest load is shown (a quick change of tab never shows the tab left), an
+ * empty answer gives `emptyToast` when the page has one, and a load that got no answer is marked
+ * `unanswered` until `retry` sends it again.
  */
 export function createTeacherOrderQuery(ctx: PageContext, emptyToast?: string) {
   const latest = latestAnswer();
-  const state = reactive({ records: [] as TeacherOrder[], loaded: false });
+  const state = reactive({ records: [] as TeacherOrder[], loaded: false, unanswered: false });
+  let lastFilter: TeacherOrderFilter | undefined;
+  let stopListening: (() => void) | undefined;
 
   async function load(filter: TeacherOrderFilter): Promise<void> {
+    lastFilter = filter;
     state.records = [];
     state.loaded = false;
-    const fields: Record<string, string> = { teacherId: ctx.store.userId(), ordersStatus: filter.ordersStatus, ordersType: filter.ordersType };
-    if (filter.teachMethod !== undefined) fields.teachMethod = filter.teachMethod;
+    state.unanswered = false;
+    // A load that gets no answer never ends: the next load stops listening for it.
+    stopListening?.();
+    const stop = ctx.api.onNoResponse(() => {
+      state.unanswered = true;
+    });
+    stopListening = stop;
+    const { teachMethod } = filter;
+    const fields = {
+      teacherId: ctx.store.userId(),
+      ordersStatus: filter.ordersStatus,
+      ordersType: filter.ordersType,
+      ...(teachMethod === undefined ? {} : { teachMethod }),
+    };
     await latest.run(
       () => ctx.$myGetRequest(TEACHER_ORDER_QUERY, fields, ctx.store.token()),
       (response) => {
@@ -37,7 +53,14 @@ export function createTeacherOrderQuery(ctx: PageContext, emptyToast?: string) {
         if (state.records.length === 0 && emptyToast) ctx.dialogs.toast(emptyToast, { icon: 'none' });
       },
     );
+    stop();
   }
 
-  return { state, load };
+  return {
+    state,
+    load,
+    retry(): void {
+      if (lastFilter) void load(lastFilter);
+    },
+  };
 }

@@ -10,7 +10,12 @@ describe('addStoredSubjects', () => {
       { id: 301, name: '一年级数学' },
     ])
       tapSubject(choice, node);
-    addStoredSubjects(choice, [{ subjectId: 311, subjectName: '初一数学' }, { subjectId: '301', subjectName: '一年级数学' }, { subjectName: '无编号' }, { subjectId: 302 }]);
+    addStoredSubjects(choice, [
+      { subjectId: 311, subjectName: '初一数学' },
+      { subjectId: '301', subjectName: '一年级数学' },
+      { subjectName: '无编号' },
+      { subjectId: 302 },
+    ]);
     expect(choice.ids).toEqual([311, 302, 321, 301]);
     expect(choice.names).toEqual(['初一数学', '', '钢琴', '一年级数学']);
   });

@@ -3,7 +3,14 @@
  * the subjects ticked in the popup, the fee mode and teaching method, the resume states and the
  * tutoring information they send.
  */
-import { codeIs, FEE_MODE, FEE_MODE_OPTIONS, SELF_STATUS_OPTIONS, TEACH_METHOD_OPTIONS, type CodeValue } from '../core/codes';
+import {
+  codeIs,
+  FEE_MODE,
+  FEE_MODE_OPTIONS,
+  SELF_STATUS_OPTIONS,
+  TEACH_METHOD_OPTIONS,
+  type CodeValue,
+} from '../core/codes';
 import { shownText } from '../core/shownText';
 import { loadCatalogue, type SubjectId, type SubjectNode } from '../core/subjects';
 import type { PageContext } from '../shell/page';
@@ -48,7 +55,9 @@ export interface StoredSubject {
  * ticked already stays once, where it was ticked.
  */
 export function addStoredSubjects(choice: SubjectChoice, rows: readonly StoredSubject[]): void {
-  const stored = rows.filter((row) => row.subjectId !== undefined && !choice.ids.some((id) => String(id) === String(row.subjectId)));
+  const stored = rows.filter(
+    (row) => row.subjectId !== undefined && !choice.ids.some((id) => String(id) === String(row.subjectId)),
+  );
   choice.ids = [...stored.map((row) => row.subjectId!), ...choice.ids];
   choice.names = [...stored.map((row) => shownText(row.subjectName)), ...choice.names];
 }
@@ -76,7 +85,8 @@ function optionValue<V extends number>(options: readonly { value: V }[], value: 
 export const storedFeeMode = (value: CodeValue): number => optionValue(FEE_MODE_OPTIONS, value, FEE_MODE.platform);
 
 /** A stored teaching method as the radios hold it; anything else reads as the first. */
-export const storedTeachMethod = (value: CodeValue): number => optionValue(TEACH_METHOD_OPTIONS, value, TEACH_METHOD_OPTIONS[0].value);
+export const storedTeachMethod = (value: CodeValue): number =>
+  optionValue(TEACH_METHOD_OPTIONS, value, TEACH_METHOD_OPTIONS[0].value);
 
 /** What a form holds of `/teacher/info/perfectTutorInfo`. */
 export interface TutorInfo extends TeachingTerms {

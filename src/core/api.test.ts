@@ -1,14 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { flush } from '../testing/openPage';
-import { createApi, isOk, listOf, recordOf, type ApiResponse } from './api';
+import { createApi, isOk, listOf, recordOf, type Api, type ApiResponse, type Fields } from './api';
 
 const BASE = 'http://backend.test';
 
+/** Sending is the same for every path, so these cases send made-up ones past the contract. */
+type AnyPathRequest = (path: string, fields?: Fields, token?: string, json?: boolean) => Promise<ApiResponse>;
+type AnyPathApi = Omit<Api, '$myPostRequest' | '$myGetRequest'> & {
+  $myPostRequest: AnyPathRequest;
+  $myGetRequest: AnyPathRequest;
+};
+
 function setup() {
   const platform = createFakePlatform(BASE);
-  const api = createApi({ baseUrl: BASE, http: platform.http, dialogs: platform.dialogs, nav: platform.nav });
-  return { platform, api, backend: platform.http, dialogs: platform.dialogs, nav: platform.nav };
+  const clock = { now: 1_000_000 };
+  const typed = createApi({
+    baseUrl: BASE,
+    http: platform.http,
+    dialogs: platform.dialogs,
+    nav: platform.nav,
+    now: () => clock.now,
+  });
+  const api = typed as unknown as AnyPathApi;
+  return { platform, api, typed, clock, backend: platform.http, dialogs: platform.dialogs, nav: platform.nav };
 }
 
 describe('the API client', () => {
@@ -57,7 +72,7 @@ describe('the API client', () => {
     { data: { success: true, data: null }, list: [] },
     { data: { success: false, data: [{ id: 1 }] }, list: null },
   ])('reads the list of $data as $list', ({ data, list }) => {
-    expect(listOf({ statusCode: 200, data })).toEqual(list);
+    expect(listOf({ statusCode: 200, data } as ApiResponse<readonly unknown[]>)).toEqual(list);
   });
 
   it.each([
@@ -66,7 +81,7 @@ describe('the API client', () => {
     { data: { success: true, data: '' }, record: {} },
     { data: { success: false, data: { id: 1 } }, record: null },
   ])('reads the record of $data as $record', ({ data, record }) => {
-    expect(recordOf({ statusCode: 200, data })).toEqual(record);
+    expect(recordOf({ statusCode: 200, data } as ApiResponse<object>)).toEqual(record);
   });
 
   it('handles an error status whose body is an envelope like any answer', async () => {
@@ -76,7 +91,7 @@ describe('the API client', () => {
     expect(dialogs.toastTexts).toEqual(['服务器繁忙']);
   });
 
-  it('never continues the caller when no response arrives, and shows nothing', async () => {
+  it('never continues the caller when no response arrives, and says the network failed', async () => {
     const { api, backend, dialogs, nav } = setup();
     backend.offline = true;
     let continued = false;
@@ -86,13 +101,33 @@ describe('the API client', () => {
     await flush();
     expect(continued).toBe(false);
     expect(noResponse).toBe(1);
-    expect(dialogs.toasts).toEqual([]);
+    expect(dialogs.toastTexts).toEqual(['网络异常，请稍后重试']);
     expect(nav.relaunched).toEqual([]);
+  });
+
+  it('says so once for requests that fail together, and again for a later failure', async () => {
+    const { api, backend, clock, dialogs } = setup();
+    backend.offline = true;
+    void api.$myGetRequest('/a');
+    void api.$myGetRequest('/b');
+    await flush();
+    clock.now += 2_000;
+    void api.$myPostRequest('/a');
+    await flush();
+    expect(dialogs.toastTexts).toEqual(['网络异常，请稍后重试']);
+    clock.now += 10_000;
+    void api.$myPostRequest('/a');
+    await flush();
+    expect(dialogs.toastTexts).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
   });
 
   it('form-encodes the fields, joins lists by commas and sends the token header only when given', async () => {
     const { api, backend } = setup();
-    await api.$myPostRequest('/teacher/info/perfectTutorInfo', { subjectIdStr: [11, 12, 13], classCharging: '', note: 'a b&c' }, 'tk');
+    await api.$myPostRequest(
+      '/teacher/info/perfectTutorInfo',
+      { subjectIdStr: [11, 12, 13], classCharging: '', note: 'a b&c' },
+      'tk',
+    );
     await api.$myGetRequest('/common/subject/loadR', { page: 1 });
     const post = backend.last('/teacher/info/perfectTutorInfo')!;
     expect(post.fields).toEqual({ subjectIdStr: '11,12,13', classCharging: '', note: 'a b&c' });
@@ -110,11 +145,19 @@ describe('the upload', () => {
     const { api, backend } = setup();
     backend.reply('/sys/file/upload', JSON.stringify({ success: true, data: '/upload/ab.png' }));
     await expect(api.upload(image, '7', 'tk')).resolves.toEqual({ ok: true, path: '/upload/ab.png' });
-    expect(backend.last('/sys/file/upload')).toMatchObject({ method: 'UPLOAD', fields: { userId: '7', uploadFile: 'a.png' }, headers: { token: 'tk' } });
+    expect(backend.last('/sys/file/upload')).toMatchObject({
+      method: 'UPLOAD',
+      fields: { userId: '7', uploadFile: 'a.png' },
+      headers: { token: 'tk' },
+    });
   });
 
   it.each([
-    ['a failed envelope, with its reason', { success: false, msg: '图片大小不能超过5MB', data: null }, { ok: false, msg: '图片大小不能超过5MB' }],
+    [
+      'a failed envelope, with its reason',
+      { success: false, msg: '图片大小不能超过5MB', data: null },
+      { ok: false, msg: '图片大小不能超过5MB' },
+    ],
     ['a failed envelope without a reason', { success: false, msg: ' ', data: null }, { ok: false }],
     ['success without a path', { success: true, msg: '上传成功', data: '' }, { ok: false }],
     ['a body that is not an envelope', 'oops', { ok: false }],
@@ -129,5 +172,26 @@ describe('the upload', () => {
     const { api, backend } = setup();
     backend.offline = true;
     await expect(api.upload(image, '7', 'tk')).resolves.toEqual({ ok: false });
+  });
+
+  it('holds callers to the declared path, method, field names and answer', async () => {
+    const { typed, backend } = setup();
+    backend.reply('/teacher/repo/detail', { success: true, data: { userId: '7', userLastName: '王' } });
+    const response = await typed.$myGetRequest('/teacher/repo/detail', { userId: '7' });
+    const name: string | undefined = recordOf(response)?.userLastName;
+    expect(name).toBe('王');
+    // Each of these must stay a type error: a path no declaration has, a POST path asked for
+    // with GET, a field the path does not read, and a record of any names.
+    const refused = [
+      // @ts-expect-error unknown path
+      () => typed.$myGetRequest('/teacher/repo/details', { userId: '7' }),
+      // @ts-expect-error wrong method
+      () => typed.$myGetRequest('/orders/master/cancel', { ordersSerial: 'S1' }),
+      // @ts-expect-error undeclared field
+      () => typed.$myGetRequest('/teacher/repo/detail', { userid: '7' }),
+      // @ts-expect-error any names
+      () => typed.$myGetRequest('/teacher/repo/detail', { userId: '7' } as Fields),
+    ];
+    expect(refused).toHaveLength(4);
   });
 });

@@ -1,18 +1,20 @@
+import type { AnswerOf, ApiPath, FieldNamesOf } from '../../server/routes/contract';
+import type { Method } from '../../server/http/path';
 import { parseJsonText } from '../platform/json';
 import type { Dialogs, Http, HttpResponse, Navigation, PickedImage } from '../platform/types';
 
 /** The answer of every backend call. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   success?: unknown;
   code?: unknown;
   msg?: string;
   data: T;
-  extraData?: Record<string, any>;
+  extraData?: Record<string, unknown>;
   count?: number;
   nextUrl?: string;
 }
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   statusCode: number;
   /** The envelope, or the raw body text when the body is not JSON. */
   data: Envelope<T> | string;
@@ -21,14 +23,41 @@ export interface ApiResponse<T = any> {
 export type FieldValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 export type Fields = Record<string, FieldValue>;
 
-export type RequestFn = <T = any>(path: string, fields?: Fields, token?: string, json?: boolean) => Promise<ApiResponse<T>>;
+export type { ApiPath };
+
+/** What the app may send to a path: only the field names its declaration reads. */
+export type RequestFields<P extends string> = { readonly [N in FieldNamesOf<P>]?: FieldValue };
+
+/** Refuses any name the path does not read, also in a record of any names (a `Fields`). */
+type OwnFields<P extends string, F> = F & { readonly [N in Exclude<keyof F, FieldNamesOf<P>>]: never };
+
+/** The answer of a path: the `data` its handler makes. */
+export type AnswerTo<P extends string> = ApiResponse<AnswerOf<P>>;
+
+/**
+ * Those of the paths `P` whose answer fits the type `T` a page reads it as: a shared component
+ * takes its path as `PathAnswering<Paths, T>`, so a page's record type cannot drift from the answer.
+ */
+export type PathAnswering<P extends string, T> = P extends unknown
+  ? [NonNullable<AnswerOf<P>>] extends [T]
+    ? P
+    : never
+  : never;
+
+/** Calls a declared path of the method with the path's own fields; the answer is typed by its handler. */
+export type RequestFn<M extends Method> = <P extends ApiPath<M>, F extends RequestFields<P> = RequestFields<P>>(
+  path: P,
+  fields?: OwnFields<P, F>,
+  token?: string,
+  json?: boolean,
+) => Promise<AnswerTo<P>>;
 
 /** A refused upload carries the backend's reason when it gave one. */
 export type UploadResult = { ok: true; path: string } | { ok: false; msg?: string };
 
 export interface Api {
-  $myPostRequest: RequestFn;
-  $myGetRequest: RequestFn;
+  $myPostRequest: RequestFn<'POST'>;
+  $myGetRequest: RequestFn<'GET'>;
   /** Sends one picked image to the upload endpoint; never rejects. */
   upload(image: PickedImage, userId: string, token: string): Promise<UploadResult>;
   /** Calls `listener` whenever a request ends without a response; returns the unsubscribe. */
@@ -36,6 +65,9 @@ export interface Api {
 }
 
 const REQUEST_TIMEOUT_MS = 60_000;
+export const NO_RESPONSE_MESSAGE = '网络异常，请稍后重试';
+/** Requests failing together (a page's several reads, a retry) report the lost connection once. */
+const NO_RESPONSE_QUIET_MS = 3_000;
 export const LOGIN_ROUTE = 'pages/login/login';
 export const UPLOAD_PATH = '/sys/file/upload';
 
@@ -54,14 +86,20 @@ export function isOk<T>(response: ApiResponse<T>): response is ApiResponse<T> & 
   return envelope !== null && envelope.success == true;
 }
 
-/** The list an accepted answer holds, empty when its `data` is no list; null when the backend refused. */
-export function listOf<T>(response: ApiResponse<T[]> | ApiResponse<unknown>): T[] | null {
+/**
+ * The list an accepted answer holds, empty when its `data` is no list; null when the backend refused.
+ * A page naming its own item type `T` gets it only when the path's answer fits it.
+ */
+export function listOf<T>(response: ApiResponse<readonly T[] | null | ''>): T[] | null {
   if (!isOk(response)) return null;
   return Array.isArray(response.data.data) ? (response.data.data as T[]) : [];
 }
 
-/** The record an accepted answer holds, empty when its `data` is no record; null when the backend refused. */
-export function recordOf<T extends object>(response: ApiResponse<unknown>): Partial<T> | null {
+/**
+ * The record an accepted answer holds, empty when its `data` is no record; null when the backend refused.
+ * A page naming its own record type `T` gets it only when the path's answer fits it.
+ */
+export function recordOf<T extends object>(response: ApiResponse<T | null | string>): Partial<T> | null {
   if (!isOk(response)) return null;
   const data = response.data.data;
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {};
@@ -82,9 +120,23 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
 
-export function createApi(options: { baseUrl: string; http: Http; dialogs: Dialogs; nav: Navigation }): Api {
-  const { baseUrl, http, dialogs, nav } = options;
+export function createApi(options: {
+  baseUrl: string;
+  http: Http;
+  dialogs: Dialogs;
+  nav: Navigation;
+  now?: () => number;
+}): Api {
+  const { baseUrl, http, dialogs, nav, now = Date.now } = options;
   const noResponseListeners = new Set<() => void>();
+  let reportedNoResponseAt = -Infinity;
+
+  function reportNoResponse(): void {
+    const at = now();
+    if (at - reportedNoResponseAt >= NO_RESPONSE_QUIET_MS) dialogs.toast(NO_RESPONSE_MESSAGE, { icon: 'none' });
+    reportedNoResponseAt = at;
+    noResponseListeners.forEach((listener) => listener());
+  }
 
   function handleAnswer(body: unknown): void {
     const envelope = asEnvelope(body);
@@ -101,8 +153,8 @@ export function createApi(options: { baseUrl: string; http: Http; dialogs: Dialo
     return headers;
   }
 
-  function send(method: 'GET' | 'POST'): RequestFn {
-    return async <T>(path: string, fields: Fields = {}, token?: string, json?: boolean) => {
+  function send<M extends Method>(method: M): RequestFn<M> {
+    const request = async (path: string, fields: Fields = {}, token?: string, json?: boolean): Promise<ApiResponse> => {
       const hasFields = Object.keys(fields).length > 0;
       const query = method === 'GET' && hasFields ? `?${encodeFields(fields)}` : '';
       const body = json ? JSON.stringify(fields) : encodeFields(fields);
@@ -116,12 +168,14 @@ export function createApi(options: { baseUrl: string; http: Http; dialogs: Dialo
           timeout: REQUEST_TIMEOUT_MS,
         });
       } catch {
-        noResponseListeners.forEach((listener) => listener());
-        return never<ApiResponse<T>>();
+        reportNoResponse();
+        return never<ApiResponse>();
       }
       handleAnswer(response.data);
-      return response as ApiResponse<T>;
+      return response as ApiResponse;
     };
+    // Callers are held to each path's contract; sending is the same for every path.
+    return request as RequestFn<M>;
   }
 
   async function upload(image: PickedImage, userId: string, token: string): Promise<UploadResult> {
@@ -138,7 +192,8 @@ export function createApi(options: { baseUrl: string; http: Http; dialogs: Dialo
       if (envelope && envelope.success == true && typeof envelope.data === 'string' && envelope.data) {
         return { ok: true, path: envelope.data };
       }
-      const reason = envelope && reportsFailure(envelope) && typeof envelope.msg === 'string' ? envelope.msg.trim() : '';
+      const reason =
+        envelope && reportsFailure(envelope) && typeof envelope.msg === 'string' ? envelope.msg.trim() : '';
       return reason ? { ok: false, msg: reason } : { ok: false };
     } catch {
       return { ok: false };

@@ -79,7 +79,9 @@ describe('fee mode', () => {
     ['homeOrderCard', 2, '80元/小时'],
     ['homeOrderCard', 3, '面议/协商'],
     ['homeOrderCard', 7, '面议/协商'],
-    ['studentOrderLibrary', 3, '600元'],
+    ['studentOrderLibrary', 1, '600元'],
+    ['studentOrderLibrary', 2, '600元'],
+    ['studentOrderLibrary', 3, '面议/协商'],
   ])('%s shows mode %j as %j', (screen, mode, expected) => {
     expect(feeModeText(screen, { ...amounts, costSettlementType: mode })).toBe(expected);
   });
@@ -253,8 +255,9 @@ describe('order state', () => {
     [41, false, true, false],
     [42, false, true, true],
     [43, false, true, true],
-    [53, false, true, true],
-    ['53', false, true, true],
+    [53, false, false, false],
+    ['53', false, false, false],
+    [90, false, false, false],
     [null, false, false, false],
   ])('state %j: published %s, confirmed %s, evaluated %s', (status, published, confirmed, evaluated) => {
     expect([isPublishedOrder(status), isConfirmedOrder(status), isEvaluatedOrder(status)]).toEqual([

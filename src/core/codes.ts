@@ -83,11 +83,11 @@ const FEE_MODE_WORDINGS = {
     3: '面议/协商',
     otherwise: 3,
   },
-  /** The student-order library shows the order's total whatever the mode. */
+  /** The student-order library shows the order's total, which a negotiable order does not have. */
   studentOrderLibrary: {
     1: { field: 'ordersMoney', suffix: '元' },
     2: { field: 'ordersMoney', suffix: '元' },
-    3: { field: 'ordersMoney', suffix: '元' },
+    3: '面议/协商',
     otherwise: 3,
   },
 } as const satisfies Record<string, FeeScreen>;
@@ -99,7 +99,8 @@ const FEE_MODES = [1, 2, 3] as const;
 export function feeModeText(screen: FeeModeScreen, record: FeeRecord): string {
   const wording: FeeScreen = FEE_MODE_WORDINGS[screen];
   const mode =
-    FEE_MODES.find((code) => code !== wording.otherwise && codeIs(record.costSettlementType, code)) ?? wording.otherwise;
+    FEE_MODES.find((code) => code !== wording.otherwise && codeIs(record.costSettlementType, code)) ??
+    wording.otherwise;
   const text = wording[mode];
   return typeof text === 'string' ? text : shownText(record[text.field]) + text.suffix;
 }
@@ -295,12 +296,14 @@ export function isPublishedOrder(status: CodeValue): boolean {
   return codeNumber(status) < ORDER_STATUS.running;
 }
 
+/** Confirmed by the student: waiting for the evaluation, evaluated, or closed after it (not a refund). */
 export function isConfirmedOrder(status: CodeValue): boolean {
-  return codeNumber(status) > 40;
+  return isEvaluatedOrder(status) || codeIs(status, ORDER_STATUS.toEvaluate);
 }
 
+/** Evaluated, or closed after the evaluation; a refund is neither, whatever came before it. */
 export function isEvaluatedOrder(status: CodeValue): boolean {
-  return codeNumber(status) > 41;
+  return codeIs(status, ORDER_STATUS.evaluated) || codeIs(status, ORDER_STATUS.finished);
 }
 
 /** Student-order cards of every state but 13 carry this stamp. */
@@ -323,7 +326,14 @@ export function orderStatusText(status: CodeValue): string {
 }
 
 /** The page-level `status` of the order detail page. */
-export const ORDER_DETAIL_STATUS = { published: 0, applying: 1, running: 2, toConfirm: 3, toEvaluate: 4, refund: 5 } as const;
+export const ORDER_DETAIL_STATUS = {
+  published: 0,
+  applying: 1,
+  running: 2,
+  toConfirm: 3,
+  toEvaluate: 4,
+  refund: 5,
+} as const;
 export type OrderDetailStatus = (typeof ORDER_DETAIL_STATUS)[keyof typeof ORDER_DETAIL_STATUS];
 
 const ORDER_DETAIL_STATE_TEXTS = ['发布中', '申请中', '进行中', '确认', '评价', ''] as const;

@@ -20,7 +20,8 @@ export function formatNumber(value: unknown): string {
 
 /** A fraction from 0 to 1 as a percentage number, without the sign: 0.07 → "7", 0.5 → "50". */
 export function formatPercent(fraction: unknown): string {
-  if (fraction === null || fraction === undefined || (typeof fraction === 'string' && fraction.trim() === '')) return '';
+  if (fraction === null || fraction === undefined || (typeof fraction === 'string' && fraction.trim() === ''))
+    return '';
   const number = Number(fraction);
   return Number.isFinite(number) ? formatNumber(number * 100) : '';
 }

@@ -18,7 +18,7 @@ export type HelpContentId = (typeof HELP_CONTENT)[keyof typeof HELP_CONTENT];
 export const HELP_CONTENT_PATH = '/common/help/custent';
 const HELP_ARTICLE_PATH = '/common/help/content';
 
-type HelpDeps = { $myGetRequest: RequestFn; store: LoginStore };
+type HelpDeps = { $myGetRequest: RequestFn<'GET'>; store: LoginStore };
 
 /** The `content` of a help answer; anything else (null, "", a missing field) reads as "". */
 function contentOf(response: ApiResponse<unknown>): string | null {

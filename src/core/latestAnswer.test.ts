@@ -13,7 +13,16 @@ describe('latestAnswer', () => {
     const applied: string[] = [];
     const first = deferred<string>();
     const second = deferred<string>();
-    const done = [read.run(() => first.promise, (a) => applied.push(a)), read.run(() => second.promise, (a) => applied.push(a))];
+    const done = [
+      read.run(
+        () => first.promise,
+        (a) => applied.push(a),
+      ),
+      read.run(
+        () => second.promise,
+        (a) => applied.push(a),
+      ),
+    ];
     second.resolve('new');
     first.resolve('old');
     await Promise.all(done);
@@ -23,8 +32,14 @@ describe('latestAnswer', () => {
   it('applies each answer of reads that do not overlap', async () => {
     const read = latestAnswer();
     const applied: number[] = [];
-    await read.run(async () => 1, (a) => applied.push(a));
-    await read.run(async () => 2, (a) => applied.push(a));
+    await read.run(
+      async () => 1,
+      (a) => applied.push(a),
+    );
+    await read.run(
+      async () => 2,
+      (a) => applied.push(a),
+    );
     expect(applied).toEqual([1, 2]);
   });
 
@@ -32,7 +47,10 @@ describe('latestAnswer', () => {
     const read = latestAnswer();
     const applied: boolean[] = [];
     const answer = deferred<boolean>();
-    const done = read.run(() => answer.promise, (a) => applied.push(a));
+    const done = read.run(
+      () => answer.promise,
+      (a) => applied.push(a),
+    );
     read.invalidate();
     answer.resolve(false);
     await done;

@@ -89,5 +89,7 @@ export class LoginStore {
 
 /** The remembered account name and password keys of each role. */
 export function credentialKeys(role: number): { phone: 'phoneA' | 'phoneB'; password: 'passwordA' | 'passwordB' } {
-  return role === TEACHER_ROLE ? { phone: 'phoneA', password: 'passwordA' } : { phone: 'phoneB', password: 'passwordB' };
+  return role === TEACHER_ROLE
+    ? { phone: 'phoneA', password: 'passwordA' }
+    : { phone: 'phoneB', password: 'passwordB' };
 }

@@ -8,10 +8,26 @@ describe('map links', () => {
   it.each([
     ['腾讯地图', 'android', 'qqmap://map/geocoder?coord=30.59,114.3&referer=xxx'],
     ['腾讯地图', 'ios', 'qqmap://map/geocoder?coord=30.59,114.3&referer=xxx'],
-    ['百度地图', 'android', `baidumap://map/marker?location=30.59,114.3&title=${ENCODED}&coord_type=gcj02&src=andr.baidu.openAPIdemo`],
-    ['百度地图', 'ios', `baidumap://map/marker?location=30.59,114.3&title=${ENCODED}&content=${ENCODED}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
-    ['高德地图', 'android', `androidamap://viewMap?sourceApplication=appname&poiname=${ENCODED}&lat=30.59&lon=114.3&dev=0`],
-    ['高德地图', 'ios', `iosamap://viewMap?sourceApplication=applicationName&poiname=${ENCODED}&lat=30.59&lon=114.3&dev=0`],
+    [
+      '百度地图',
+      'android',
+      `baidumap://map/marker?location=30.59,114.3&title=${ENCODED}&coord_type=gcj02&src=andr.baidu.openAPIdemo`,
+    ],
+    [
+      '百度地图',
+      'ios',
+      `baidumap://map/marker?location=30.59,114.3&title=${ENCODED}&content=${ENCODED}&src=ios.baidu.openAPIdemo&coord_type=gcj02`,
+    ],
+    [
+      '高德地图',
+      'android',
+      `androidamap://viewMap?sourceApplication=appname&poiname=${ENCODED}&lat=30.59&lon=114.3&dev=0`,
+    ],
+    [
+      '高德地图',
+      'ios',
+      `iosamap://viewMap?sourceApplication=applicationName&poiname=${ENCODED}&lat=30.59&lon=114.3&dev=0`,
+    ],
   ] as const)('%s on %s', (app, system, expected) => {
     expect(mapLink(app, system, NANJING_ROAD)).toBe(expected);
   });

@@ -63,7 +63,8 @@ export function mapLink(app: MapApp, system: MapSystem, place: MapPlace): string
 
 /** The order's position, or null when either coordinate is missing or not a number. */
 export function mapPlace(latitude: unknown, longitude: unknown, name: unknown): MapPlace | null {
-  const finite = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value));
+  const finite = (value: unknown) =>
+    (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value));
   if (!finite(latitude) || !finite(longitude)) return null;
   return { latitude: Number(latitude), longitude: Number(longitude), name: shownText(name) };
 }

@@ -1,13 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { parseFirstStep, parseSecondStep, teacherIdStr } from './orderWizard';
 
-const first = { ids: '305', money: '', appoinTeacher_id: ['7', '9'], costSettlementType: 1, addressId: '31', teachMethod: 2 };
-const second = { studyPeriodCoordinates: '(3,3);(1,2)', studyDuration: '2', studyFirstDate2: '20260311', stuRequire: 'a&b=c #1 100% +' };
+const first = {
+  ids: '305',
+  money: '',
+  appoinTeacher_id: ['7', '9'],
+  costSettlementType: 1,
+  addressId: '31',
+  teachMethod: 2,
+};
+const second = {
+  studyPeriodCoordinates: '(3,3);(1,2)',
+  studyDuration: '2',
+  studyFirstDate2: '20260311',
+  stuRequire: 'a&b=c #1 100% +',
+};
 
 describe('the wizard hand-overs', () => {
   it('reads the first step with its values as texts and keeps only the known keys', () => {
     const step = parseFirstStep(JSON.stringify({ ...first, ordersStatus: 41, hourMoney: 1 }));
-    expect(step).toEqual({ ids: '305', money: '', appoinTeacher_id: ['7', '9'], costSettlementType: '1', addressId: '31', teachMethod: '2' });
+    expect(step).toEqual({
+      ids: '305',
+      money: '',
+      appoinTeacher_id: ['7', '9'],
+      costSettlementType: '1',
+      addressId: '31',
+      teachMethod: '2',
+    });
   });
 
   it.each([

@@ -8,9 +8,18 @@ interface Item {
 
 const ok = (ids: number[], count?: number): ApiResponse<Item[]> => ({
   statusCode: 200,
-  data: { success: true, code: 200, msg: '', data: ids.map((id) => ({ id: String(id) })), ...(count === undefined ? {} : { count }) },
+  data: {
+    success: true,
+    code: 200,
+    msg: '',
+    data: ids.map((id) => ({ id: String(id) })),
+    ...(count === undefined ? {} : { count }),
+  },
 });
-const refused: ApiResponse<Item[]> = { statusCode: 200, data: { success: false, code: 500, msg: '服务繁忙', data: null as never } };
+const refused: ApiResponse<Item[]> = {
+  statusCode: 200,
+  data: { success: false, code: 500, msg: '服务繁忙', data: null as never },
+};
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -31,7 +40,8 @@ function manualBackend() {
   return { pending, fetch };
 }
 
-const listOf = (fetch: PagedListOptions<Item>['fetch'], limit = 10) => pagedList<Item>({ limit, fetch, key: (item) => item.id });
+const listOf = (fetch: PagedListOptions<Item>['fetch'], limit = 10) =>
+  pagedList<Item>({ limit, fetch, key: (item) => item.id });
 const ids = (items: readonly Item[]) => items.map((item) => Number(item.id));
 const settle = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -194,9 +204,38 @@ describe('pagedList', () => {
     void list.reload();
     await settle();
     expect(list.loading).toBe(false);
+    expect(list.unanswered).toBe(true);
     offline = false;
     await list.loadMore();
     expect(pages).toEqual([1, 1]);
+    expect(list.items.length).toBe(10);
+    expect(list.unanswered).toBe(false);
+  });
+
+  it('asks again for page 1 when a reload went unanswered, not for the page after the old list', async () => {
+    const listeners = new Set<() => void>();
+    const api = { onNoResponse: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)) };
+    let offline = false;
+    const pages: number[] = [];
+    const list = pagedList<Item>({
+      limit: 10,
+      key: (item) => item.id,
+      api,
+      fetch: (page) => {
+        pages.push(page);
+        if (!offline) return Promise.resolve(ok(range((page - 1) * 10 + 1, page * 10), 40));
+        listeners.forEach((listener) => listener());
+        return new Promise(() => {});
+      },
+    });
+    await list.reload();
+    await list.loadMore();
+    offline = true;
+    void list.reload();
+    await settle();
+    offline = false;
+    await list.loadMore();
+    expect(pages).toEqual([1, 2, 1, 1]);
     expect(list.items.length).toBe(10);
   });
 });

@@ -18,8 +18,8 @@ import { isOk, type Api, type ApiResponse } from './api';
 export interface PagedListOptions<T> {
   /** Items one page asks for. */
   limit: number;
-  /** Requests page `page` (from 1). */
-  fetch(page: number, limit: number): Promise<ApiResponse<T[] | unknown>>;
+  /** Requests page `page` (from 1); the path's items must fit the list's item type. */
+  fetch(page: number, limit: number): Promise<ApiResponse<readonly T[] | null | ''>>;
   /** The identity of an item; a second item with a listed key is dropped. */
   key(item: T): string;
   /** When given, a request that ends without a response frees the list for the next one. */
@@ -50,6 +50,8 @@ export interface PagedList<T> {
   readonly empty: boolean;
   /** A request is in flight. */
   readonly loading: boolean;
+  /** The last request ended without a response: the view offers to try again (`loadMore` asks for that page). */
+  readonly unanswered: boolean;
   /** Page 1 again; replaces the list when it arrives. */
   reload(): Promise<PageResult>;
   /** The next page, unless the list is complete or a request is in flight. */
@@ -69,8 +71,16 @@ function countOf(value: unknown): number | null {
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { limit, fetch, key } = options;
   const items = shallowReactive<T[]>([]);
-  const state = reactive({ count: null as number | null, finished: false, empty: false, loading: false });
+  const state = reactive({
+    count: null as number | null,
+    finished: false,
+    empty: false,
+    loading: false,
+    unanswered: false,
+  });
   let pagesArrived = 0;
+  /** The page whose request went unanswered: a retry asks for it again (page 1 after a reload). */
+  let unansweredPage = 0;
   let latest = 0;
   const keys = new Set<string>();
   const roomChecks = new Set<() => boolean | Promise<boolean>>();
@@ -106,10 +116,13 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     latest += 1;
     const mine = latest;
     state.loading = true;
+    state.unanswered = false;
     const stopListening = options.api?.onNoResponse(() => {
       if (mine !== latest) return;
       latest += 1;
       state.loading = false;
+      state.unanswered = true;
+      unansweredPage = page;
     });
     try {
       const response = await fetch(page, limit);
@@ -117,7 +130,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.loading = false;
       if (!isOk(response)) return 'failed';
       const data = response.data.data;
-      accept(page, Array.isArray(data) ? (data as T[]) : [], countOf(response.data.count));
+      accept(page, Array.isArray(data) ? data : [], countOf(response.data.count));
     } finally {
       stopListening?.();
     }
@@ -126,6 +139,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function loadMore(): Promise<PageResult> {
+    if (state.unanswered && !state.loading) return request(unansweredPage);
     if (state.loading || state.finished) return Promise.resolve('skipped');
     return request(pagesArrived + 1);
   }
@@ -145,6 +159,9 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
     get loading() {
       return state.loading;
+    },
+    get unanswered() {
+      return state.unanswered;
     },
     reload: () => request(1),
     loadMore,

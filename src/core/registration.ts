@@ -70,7 +70,11 @@ export function sendRegistration(
 }
 
 /** The code button of both registration pages: a registration code, without token, then the countdown. */
-export function registrationCodeButton(api: Pick<Api, '$myPostRequest' | 'onNoResponse'>, countdown: Countdown, phone: () => string): () => Promise<void> {
+export function registrationCodeButton(
+  api: Pick<Api, '$myPostRequest' | 'onNoResponse'>,
+  countdown: Countdown,
+  phone: () => string,
+): () => Promise<void> {
   return oneAtATime(api, async () => {
     if (countdown.counting) return;
     if (await requestSmsCode(api, phone(), SMS_PURPOSE.registration)) countdown.start();

@@ -14,7 +14,10 @@ export type RolePrompt = (typeof ROLE_PROMPTS)[keyof typeof ROLE_PROMPTS];
  * Asks the user to log in with the other role ("提示" with the platform's default buttons);
  * confirm opens the login page, cancel stays. Resolves true when the login page was opened.
  */
-export async function askToLoginWithOtherRole(deps: { dialogs: Dialogs; nav: Navigation }, content: RolePrompt): Promise<boolean> {
+export async function askToLoginWithOtherRole(
+  deps: { dialogs: Dialogs; nav: Navigation },
+  content: RolePrompt,
+): Promise<boolean> {
   const confirmed = await deps.dialogs.confirm({ title: '提示', content });
   if (confirmed) deps.nav.open(LOGIN_ROUTE);
   return confirmed;

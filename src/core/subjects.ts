@@ -17,8 +17,11 @@ export interface SubjectNode {
 
 type CatalogueDeps = { api: Pick<Api, '$myGetRequest'>; store: Pick<LoginStore, 'token'> };
 
-async function loadList(ctx: CatalogueDeps, path: string): Promise<SubjectNode[]> {
-  const response = await ctx.api.$myGetRequest<SubjectNode[]>(path, {}, ctx.store.token());
+async function loadList(
+  ctx: CatalogueDeps,
+  path: '/common/subject/loadR' | '/common/subject/loadByParentId',
+): Promise<SubjectNode[]> {
+  const response = await ctx.api.$myGetRequest(path, {}, ctx.store.token());
   return listOf(response) ?? [];
 }
 

@@ -32,4 +32,18 @@ describe('oneAtATime', () => {
     await submit();
     expect(platform.http.requestsTo('/orders/master/create')).toHaveLength(2);
   });
+
+  it('is busy from the tap until the answer, and again free after a request with no response', async () => {
+    const { platform, submit } = setup();
+    expect(submit.busy).toBe(false);
+    const first = submit();
+    expect(submit.busy).toBe(true);
+    await first;
+    expect(submit.busy).toBe(false);
+    platform.http.offline = true;
+    void submit();
+    expect(submit.busy).toBe(true);
+    await flush();
+    expect(submit.busy).toBe(false);
+  });
 });

@@ -8,8 +8,14 @@ interface Item {
   id: string;
 }
 
-const ok = (ids: string[]): ApiResponse<Item[]> => ({ statusCode: 200, data: { success: true, code: 200, msg: '', data: ids.map((id) => ({ id })), count: 99 } });
-const refused: ApiResponse<Item[]> = { statusCode: 200, data: { success: false, code: 500, msg: '服务繁忙', data: null as never } };
+const ok = (ids: string[]): ApiResponse<Item[]> => ({
+  statusCode: 200,
+  data: { success: true, code: 200, msg: '', data: ids.map((id) => ({ id })), count: 99 },
+});
+const refused: ApiResponse<Item[]> = {
+  statusCode: 200,
+  data: { success: false, code: 500, msg: '服务繁忙', data: null as never },
+};
 
 /** A list of two tabs whose answers the test releases one by one. */
 function tabbedList(keepOnReload: boolean) {
@@ -48,17 +54,20 @@ describe('tabPages', () => {
   it.each([
     { keepOnReload: true, meanwhile: ['a1', 'a2'] },
     { keepOnReload: false, meanwhile: [] },
-  ])('a reload of the tab shown, keepOnReload $keepOnReload, shows $meanwhile until it lands', async ({ keepOnReload, meanwhile }) => {
-    const { pending, pages } = tabbedList(keepOnReload);
-    const first = pages.load();
-    pending.shift()!.answer(ok(['a1', 'a2']));
-    await first;
-    const again = pages.load();
-    expect(ids(pages.items.value)).toEqual(meanwhile);
-    pending.shift()!.answer(ok(['a5']));
-    await again;
-    expect(ids(pages.items.value)).toEqual(['a5']);
-  });
+  ])(
+    'a reload of the tab shown, keepOnReload $keepOnReload, shows $meanwhile until it lands',
+    async ({ keepOnReload, meanwhile }) => {
+      const { pending, pages } = tabbedList(keepOnReload);
+      const first = pages.load();
+      pending.shift()!.answer(ok(['a1', 'a2']));
+      await first;
+      const again = pages.load();
+      expect(ids(pages.items.value)).toEqual(meanwhile);
+      pending.shift()!.answer(ok(['a5']));
+      await again;
+      expect(ids(pages.items.value)).toEqual(['a5']);
+    },
+  );
 
   it('reports a refused first page and shows nothing, and asks for no next page until a tab is shown', async () => {
     const { pending, pages } = tabbedList(false);

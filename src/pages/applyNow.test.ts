@@ -35,7 +35,13 @@ describe('pages/applyNow', () => {
   it('shows the order it applies for', async () => {
     const { page, backend } = await open();
     expect(backend.last('/orders/view/tced')?.fields).toEqual({ orderSerial: 'D20261201001' });
-    expect(shown(page.lines.value)).toEqual(['订单编号：D20261201001', '联系人：李先生', '性别：男', '年级科目：高一物理', '课酬：平台标椎']);
+    expect(shown(page.lines.value)).toEqual([
+      '订单编号：D20261201001',
+      '联系人：李先生',
+      '性别：男',
+      '年级科目：高一物理',
+      '课酬：平台标椎',
+    ]);
   });
 
   it.each([
@@ -82,7 +88,9 @@ describe('pages/applyNow', () => {
   });
 
   it('keeps the remark and the page when the application is refused, and may try again', async () => {
-    const { page, backend, dialogs, nav } = await open({ replies: { '/orders/handle/receive': failure('您已申请过该订单') } });
+    const { page, backend, dialogs, nav } = await open({
+      replies: { '/orders/handle/receive': failure('您已申请过该订单') },
+    });
     page.state.teacherMemo = '周末都有空';
     await page.submit();
     vi.runAllTimers();

@@ -41,9 +41,11 @@ export const createApplyNowPage = definePage((ctx) => {
     submit,
     onLoad(query: Query) {
       state.orderid = query.orderid ?? '';
-      void ctx.$myGetRequest<PublishedOrder>('/orders/view/tced', { orderSerial: state.orderid }, ctx.store.token()).then((response) => {
-        if (isOk(response) && response.data.data) state.order = response.data.data;
-      });
+      void ctx
+        .$myGetRequest('/orders/view/tced', { orderSerial: state.orderid }, ctx.store.token())
+        .then((response) => {
+          if (isOk(response) && response.data.data) state.order = response.data.data;
+        });
     },
   };
 });

@@ -12,10 +12,13 @@ describe('agreement page', () => {
     expect(page.state.url).toBe(TEST_BASE_URL + path);
   });
 
-  it.each([[{}], [{ type: '3' }], [{ type: 'constructor' }]])('query %o shows nothing and keeps the route title', async (query) => {
-    const { page, nav, backend } = await openPage(createUserxieyiPage, { query });
-    expect(page.state.url).toBe('');
-    expect(nav.titles).toEqual([]);
-    expect(backend.requests).toEqual([]);
-  });
+  it.each([[{}], [{ type: '3' }], [{ type: 'constructor' }]])(
+    'query %o shows nothing and keeps the route title',
+    async (query) => {
+      const { page, nav, backend } = await openPage(createUserxieyiPage, { query });
+      expect(page.state.url).toBe('');
+      expect(nav.titles).toEqual([]);
+      expect(backend.requests).toEqual([]);
+    },
+  );
 });

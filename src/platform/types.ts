@@ -15,6 +15,8 @@ export interface Navigation {
   relaunch(url: string): void;
   /** Replaces the title of the page that is on top. */
   setTitle(title: string): void;
+  /** Replaces the query of the page on top, so that its address (and a reload) follows what it shows. */
+  setQuery(query: Query): void;
 }
 
 export interface ToastOptions {
@@ -150,7 +152,26 @@ export type PaymentRequest =
       signType: 'MD5';
       paySign: string;
     }
-  | { provider: 'alipay'; orderInfo: string };
+  | { provider: 'alipay'; orderInfo: string }
+  /** A real provider: the phone goes to its cashier page, which returns to the app's page of the payment. */
+  | { provider: PaymentProvider; cashierUrl: string; paymentId: string }
+  /** Inside WeChat's browser: WeChat's own page pays with these signed parameters, then the phone goes to `returnUrl`. */
+  | { provider: 'wxpay'; jsapi: JsapiPayParams; paymentId: string; returnUrl: string }
+  /** Inside WeChat's browser, the first time: WeChat's sign-in tells the backend who pays, then the payer taps again. */
+  | { provider: 'wxpay'; signInUrl: string };
+
+/** Where the payment service keeps the page (route and query) a sign-in left, for the page WeChat returns to. */
+export const SIGN_IN_RETURN_KEY = 'wechatSignInReturn';
+
+/** What `WeixinJSBridge`'s getBrandWCPayRequest takes, as the backend signed it. */
+export interface JsapiPayParams {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'RSA';
+  paySign: string;
+}
 
 /** A failed or cancelled payment carries the provider's message. */
 export type PaymentResult = { ok: true } | { ok: false; message: string };
@@ -158,6 +179,12 @@ export type PaymentResult = { ok: true } | { ok: false; message: string };
 export interface Payment {
   /** Resolves ok when the provider reports success, else with its failure message. */
   pay(request: PaymentRequest): Promise<PaymentResult>;
+}
+
+/** Where a page cannot do its work (paying inside WeChat's browser): its address to copy into a browser. */
+export interface OpenInBrowser {
+  /** Shows the message with the page's address and a copy button; resolves true once it was copied. */
+  offer(message: string): Promise<boolean>;
 }
 
 export interface ShareContent {
@@ -199,4 +226,5 @@ export interface Platform {
   payment: Payment;
   share: Share;
   app: AppControl;
+  openInBrowser: OpenInBrowser;
 }

@@ -13,7 +13,13 @@ async function mountShell() {
   const store = await fakeLoginStore(platform);
   const api = createApi({ baseUrl: TEST_BASE_URL, http: platform.http, dialogs: platform.dialogs, nav: platform.nav });
   const stack = new PageStack({ quit: () => undefined });
-  const contextFor = contextFactory({ platform, api, store, app: createGlobalData(TEST_BASE_URL), baseUrl: TEST_BASE_URL });
+  const contextFor = contextFactory({
+    platform,
+    api,
+    store,
+    app: createGlobalData(TEST_BASE_URL),
+    baseUrl: TEST_BASE_URL,
+  });
   const wrapper = mount(AppShell, { props: { stack, contextFor, exited: false }, attachTo: document.body });
   /** Page chunks load through dynamic imports: waits until the top page has rendered. */
   const settle = () =>

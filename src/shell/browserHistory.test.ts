@@ -23,7 +23,10 @@ describe('page addresses', () => {
   });
 
   it('reads back the page it wrote', () => {
-    const address = new URL(pageAddress('pages/orderDetail/orderDetail', { orderId: '7', from: 'share' }), 'http://app.test');
+    const address = new URL(
+      pageAddress('pages/orderDetail/orderDetail', { orderId: '7', from: 'share' }),
+      'http://app.test',
+    );
     expect(pageOfAddress(address.pathname, address.search)).toBe('pages/orderDetail/orderDetail?orderId=7&from=share');
   });
 });

@@ -3,7 +3,8 @@
  * work started meanwhile would hold back the frame that shows what was just rendered.
  */
 export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') return void setTimeout(run, 200);
+  if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function')
+    return void setTimeout(run, 200);
   requestAnimationFrame(() => requestIdleCallback(run, { timeout: 3_000 }));
 }
 

@@ -10,8 +10,8 @@ export interface PageContext {
   query: Query;
   baseUrl: string;
   api: Api;
-  $myPostRequest: RequestFn;
-  $myGetRequest: RequestFn;
+  $myPostRequest: RequestFn<'POST'>;
+  $myGetRequest: RequestFn<'GET'>;
   store: LoginStore;
   nav: Navigation;
   dialogs: Dialogs;

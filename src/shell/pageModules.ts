@@ -29,4 +29,5 @@ export function pageLoader(routePath: string): PageLoader {
 }
 
 /** Whether the route has a page of its own. */
-export const hasPage = async (routePath: string): Promise<boolean> => loaded.has(routePath) || (await chunkOf(routePath)) !== undefined;
+export const hasPage = async (routePath: string): Promise<boolean> =>
+  loaded.has(routePath) || (await chunkOf(routePath)) !== undefined;

@@ -19,7 +19,10 @@ function setup() {
 
 describe('parseUrl', () => {
   it('splits a route path and its query texts', () => {
-    expect(parseUrl('/pages/login/login?type=0&x=%E4%B8%AD')).toEqual({ path: 'pages/login/login', query: { type: '0', x: '中' } });
+    expect(parseUrl('/pages/login/login?type=0&x=%E4%B8%AD')).toEqual({
+      path: 'pages/login/login',
+      query: { type: '0', x: '中' },
+    });
     expect(parseUrl('pages/mine/setting')).toEqual({ path: 'pages/mine/setting', query: {} });
   });
 });
@@ -60,7 +63,10 @@ describe('the page stack', () => {
 
   it.each([
     ['on the only page', ['pages/login/login']],
-    ['on a home page above other pages', ['pages/homePage/homePage', 'pages/quyuweizhi/quyuweizhi', 'pages/homePage/homePage']],
+    [
+      'on a home page above other pages',
+      ['pages/homePage/homePage', 'pages/quyuweizhi/quyuweizhi', 'pages/homePage/homePage'],
+    ],
   ])('quits instead of going back %s', (_name, urls) => {
     const { stack, quit } = setup();
     urls.forEach((url) => stack.open(url));
@@ -74,7 +80,9 @@ describe('the page stack', () => {
     stack.open('pages/homePage/homePage');
     stack.open('pages/mine/setting');
     stack.relaunch('pages/login/login?type=1');
-    expect(stack.entries.map((entry) => [entry.route.path, entry.query])).toEqual([['pages/login/login', { type: '1' }]]);
+    expect(stack.entries.map((entry) => [entry.route.path, entry.query])).toEqual([
+      ['pages/login/login', { type: '1' }],
+    ]);
   });
 
   it('reports every time the top page is left: covered, popped or relaunched away, not when the app quits', () => {
@@ -109,13 +117,29 @@ describe('the page stack', () => {
     expect(stack.top!.title).toBe('隐私政策');
   });
 
+  it('replaces the query of the page on top only, keeping the instance', () => {
+    const { stack, attach } = setup();
+    stack.open('pages/homePage/homePage');
+    stack.open('pages/orderDetail/orderDetail?ordersSerial=D1&status=2');
+    attach();
+    const shown = stack.top!;
+    stack.setQuery({ ordersSerial: 'D1', status: '3' });
+    expect(stack.top!.id).toBe(shown.id);
+    expect(stack.top!.hooks).toBe(shown.hooks);
+    expect(stack.top!.query).toEqual({ ordersSerial: 'D1', status: '3' });
+    expect(stack.entries[0]!.query).toEqual({});
+  });
+
   it('a page loading while covered opens no page over the one above it', () => {
     const { stack } = setup();
     stack.open('pages/homePage/homePage');
     const home = stack.top!;
     stack.open('pages/teacherDetail/teacherDetail?userId=12');
     stack.attach(home.id, { onLoad: () => stack.open('pages/login/login') });
-    expect(stack.entries.map((entry) => entry.route.path)).toEqual(['pages/homePage/homePage', 'pages/teacherDetail/teacherDetail']);
+    expect(stack.entries.map((entry) => entry.route.path)).toEqual([
+      'pages/homePage/homePage',
+      'pages/teacherDetail/teacherDetail',
+    ]);
     stack.open('pages/login/login');
     expect(stack.top!.route.path).toBe('pages/login/login');
   });

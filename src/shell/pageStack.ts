@@ -85,6 +85,11 @@ export class PageStack {
     if (top) this.replace(top, { title });
   }
 
+  setQuery(query: Query): void {
+    const top = this.top;
+    if (top) this.replace(top, { query: { ...query } });
+  }
+
   /** Called by the page component once its hooks exist; a page attaches once. */
   attach(entryId: number, hooks: PageHooks): void {
     const entry = this.entries.find((candidate) => candidate.id === entryId);

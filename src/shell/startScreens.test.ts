@@ -31,7 +31,9 @@ describe('closing the start screens', () => {
     const live = document.getElementById('live')!;
     live.insertAdjacentHTML('beforeend', buttons);
     const tapped: string[] = [];
-    live.querySelectorAll('button').forEach((button) => button.addEventListener('click', () => tapped.push(button.textContent!)));
+    live
+      .querySelectorAll('button')
+      .forEach((button) => button.addEventListener('click', () => tapped.push(button.textContent!)));
     closeStartScreens(document, live);
     expect(tapped).toEqual(['学员登录', '教员登录']);
   });

@@ -59,13 +59,19 @@ export async function fakeLoginStore(platform: FakePlatform, values: Partial<Log
  * Opens a page as the stack would (onLoad, then onShow) on the fake platform and a fake backend,
  * then lets the requests made on load be answered.
  */
-export async function openPage<T extends object>(factory: PageFactory<T>, options: OpenPageOptions = {}): Promise<OpenedPage<T & PageHooks>> {
+export async function openPage<T extends object>(
+  factory: PageFactory<T>,
+  options: OpenPageOptions = {},
+): Promise<OpenedPage<T & PageHooks>> {
   const platform = createFakePlatform(TEST_BASE_URL);
   for (const [path, reply] of Object.entries(options.replies ?? {})) platform.http.reply(path, reply);
   const store = await fakeLoginStore(platform, options.store);
   const api = createApi({ baseUrl: TEST_BASE_URL, http: platform.http, dialogs: platform.dialogs, nav: platform.nav });
   const query = options.query ?? {};
-  const ctx = pageContext({ platform, api, store, app: createGlobalData(TEST_BASE_URL), baseUrl: TEST_BASE_URL }, query);
+  const ctx = pageContext(
+    { platform, api, store, app: createGlobalData(TEST_BASE_URL), baseUrl: TEST_BASE_URL },
+    query,
+  );
   const page = factory(ctx);
   page.onLoad?.(query);
   page.onShow?.();

@@ -33,6 +33,19 @@ export function holdAnswers(backend: FakeBackend, path: string) {
 }
 
 export const CATALOGUE = [
-  { id: 1, name: '小学', children: [{ id: 11, name: '小学', children: [{ id: 305, name: '三年级数学' }, { id: 306, name: '三年级英语' }] }] },
+  {
+    id: 1,
+    name: '小学',
+    children: [
+      {
+        id: 11,
+        name: '小学',
+        children: [
+          { id: 305, name: '三年级数学' },
+          { id: 306, name: '三年级英语' },
+        ],
+      },
+    ],
+  },
   { id: 2, name: '艺术', children: [] },
 ];

@@ -1,17 +1,18 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, readSmsCode, screenshot, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  acceptConsent,
+  expectAccessible,
+  expectOnTop,
+  HOME_ROUTE,
+  readSmsCode,
+  screenshot,
+  usePhoneSession,
+} from './harness.ts';
 
 const STUDENT = { surname: '李', givenName: '小雨', phone: '13912345678', password: 'xiaoyu2026' };
 
-async function acceptConsent(page: Page): Promise<void> {
-  await page.getByText('用户协议和隐私政策').waitFor();
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByText('用户协议和隐私政策').waitFor({ state: 'hidden' });
-}
-
 describe('accounts on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('first start opens the login page with the consent popup', async () => {
     const { page } = session;
@@ -27,6 +28,8 @@ describe('accounts on a phone', () => {
 
   it('a student registers with the texted code and logs in', async () => {
     const { page, server } = session;
+    await page.goto('/');
+    await acceptConsent(page);
     await page.getByText('学员登录', { exact: true }).first().click();
     await page.getByText('注册', { exact: true }).click();
     await page.getByText('学员姓氏 :').waitFor();
@@ -67,21 +70,30 @@ describe('accounts on a phone', () => {
 
   it('a new start logs in again by itself', async () => {
     const { page } = session;
-    const relogin = page.waitForRequest((request) => request.url().endsWith('/sys/login'));
-    await page.reload();
-    const request = await relogin;
-    expect(new URLSearchParams(request.postData() ?? '').get('loginName')).toBe(STUDENT.phone);
-    await page.getByText('首页', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    // Waiting from the new document on: a login answer of the page it replaces has no body left to read.
+    await page.goto('/', { waitUntil: 'commit' });
+    const answer = await page.waitForResponse((response) => response.url().endsWith('/sys/login'));
+    expect(new URLSearchParams(answer.request().postData() ?? '').get('loginName')).toBe(STUDENT.phone);
+    const { success, extraData } = (await answer.json()) as { success: boolean; extraData: { token: string } };
+    expect(success).toBe(true);
+    // The automatic login is over once the new token is stored: nothing may have opened the login page.
+    await page.waitForFunction(
+      (token) => localStorage.getItem('pelora:token') === JSON.stringify(token),
+      extraData.token,
+    );
+    await expectOnTop(page, HOME_ROUTE);
     expect(await page.getByRole('button', { name: '学员登录' }).isVisible()).toBe(false);
   });
 
   it('an answer with code 402 returns to the login page with the message', async () => {
     const { page, errors } = session;
     await page.route('**/sys/login', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 402, msg: '登录已失效，请重新登录' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, code: 402, msg: '登录已失效，请重新登录' }),
+      }),
     );
-    await page.reload();
+    await page.goto('/');
     await page.getByText('登录已失效，请重新登录').waitFor();
     await page.getByRole('button', { name: '教员登录' }).waitFor();
     await screenshot(page, 'login-after-402');

@@ -1,23 +1,23 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, logIn, onPage, openPhone, ROOT, shotIfAsked, topPage, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  backTo,
+  expectAccessible,
+  logIn,
+  onPage,
+  openPhone,
+  ROOT,
+  shotIfAsked,
+  topPage,
+  usePhoneSession,
+  visit,
+} from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', userNum: '20260001' };
 const DEMO_STUDENT_PHONE = '13800000002';
 const OPERATOR_PASSWORD = 'Pelora-operator';
 const PHOTOS = ['classroom-a', 'campus-b'].map((name) => path.join(ROOT, `public/static/album/${name}.png`));
-
-/** Goes back one page at a time, each time waiting for the page below, until `route` is on top. */
-async function backTo(page: Page, route: string): Promise<void> {
-  const entry = () => topPage(page).getAttribute('data-entry');
-  while ((await topPage(page).getAttribute('data-route')) !== route) {
-    const leaving = await entry();
-    // The browser's back action, without waiting for a navigation: the app keeps one address.
-    await page.evaluate(() => history.back());
-    await expect.poll(entry).not.toBe(leaving);
-  }
-}
 
 async function openCentre(page: Page, route: string): Promise<void> {
   await topPage(page).locator('.tab-bar__entry', { hasText: '我的' }).click();
@@ -27,13 +27,15 @@ async function openCentre(page: Page, route: string): Promise<void> {
 const album = (page: Page) => topPage(page).locator('.album__cell img');
 
 describe('the centres on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it("a teacher edits the resume from 我的 and sees it on the teacher's detail page", async () => {
     const { page } = session;
     await logIn(page, '教员登录', DEMO_TEACHER.phone);
     await openCentre(page, 'pages/mine/mine');
-    await expect.poll(() => topPage(page).locator('.centre__lines').textContent()).toContain(`编号：${DEMO_TEACHER.userNum}`);
+    await expect
+      .poll(() => topPage(page).locator('.centre__lines').textContent())
+      .toContain(`编号：${DEMO_TEACHER.userNum}`);
     await shotIfAsked(page, 'mine');
     await expectAccessible(page);
 
@@ -64,6 +66,7 @@ describe('the centres on a phone', () => {
 
   it('adds two photos and deletes one of them in manage mode', async () => {
     const { page } = session;
+    await visit(page, 'pages/mine/mine');
     await topPage(page).getByText('相片管理', { exact: true }).click();
     await onPage(page, 'pages/mine/photoManage');
     // 15 a page; a tall screen takes the second page at once.
@@ -78,7 +81,10 @@ describe('the centres on a phone', () => {
       expect((await (await added).json()).success).toBe(true);
     }
     await expect.poll(() => album(page).first().getAttribute('src')).toMatch(/\/upload\/[0-9a-f]{32}\.png$/);
-    const [newest, second] = [await album(page).nth(0).getAttribute('src'), await album(page).nth(1).getAttribute('src')];
+    const [newest, second] = [
+      await album(page).nth(0).getAttribute('src'),
+      await album(page).nth(1).getAttribute('src'),
+    ];
     expect(second).toMatch(/\/upload\//);
     expect(await album(page).nth(2).getAttribute('src')).toBe(firstBefore);
 
@@ -100,6 +106,7 @@ describe('the centres on a phone', () => {
 
   it('applies for the star kind; the operator approves it with three stars; the library shows three stars', async () => {
     const { page, server } = session;
+    await visit(page, 'pages/mine/mine');
     await topPage(page).getByText('申请认证', { exact: true }).click();
     await onPage(page, 'pages/mine/applyRenzheng');
     const field = (label: string) => topPage(page).locator('.form-row', { hasText: label }).locator('input');
@@ -147,6 +154,7 @@ describe('the centres on a phone', () => {
 
   it('the share page passes a link that opens registration with the inviter’s number', async () => {
     const { page, server } = session;
+    await visit(page, 'pages/mine/mine');
     await topPage(page).locator('.share-banner').click();
     await onPage(page, 'pages/mine/share');
     await expect.poll(() => topPage(page).locator('.rich-text').first().textContent()).not.toBe('');
@@ -154,7 +162,9 @@ describe('the centres on a phone', () => {
     await topPage(page).getByRole('button', { name: '立即分享' }).click();
     await page.getByRole('button', { name: '微信好友' }).click();
     const link = page.getByLabel('邀请链接');
-    await expect.poll(() => link.inputValue()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pages\/registerTeacher\/registerTeacher\?inviteesUserNum=20260001$/);
+    await expect
+      .poll(() => link.inputValue())
+      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pages\/registerTeacher\/registerTeacher\?inviteesUserNum=20260001$/);
     await shotIfAsked(page, 'share-sheet');
     const href = await link.inputValue();
     expect(new URL(href).origin).toBe(server.baseUrl);
@@ -162,7 +172,9 @@ describe('the centres on a phone', () => {
     const invited = await openPhone(server.baseUrl);
     await invited.goto(href);
     await onPage(invited, 'pages/registerTeacher/registerTeacher');
-    expect(await topPage(invited).locator('.form-row', { hasText: '邀请码' }).locator('input').inputValue()).toBe(DEMO_TEACHER.userNum);
+    expect(await topPage(invited).locator('.form-row', { hasText: '邀请码' }).locator('input').inputValue()).toBe(
+      DEMO_TEACHER.userNum,
+    );
     await invited.context().close();
   });
 
@@ -171,7 +183,9 @@ describe('the centres on a phone', () => {
     await logIn(student, '学员登录', DEMO_STUDENT_PHONE);
     await openCentre(student, 'pages/my_student/my_student');
     await expect.poll(() => topPage(student).locator('.centre__lines').textContent()).toContain('手机号: 13800000002');
-    await expect.poll(() => topPage(student).locator('.student-centre__balance').textContent()).toMatch(/^余额: .+元 \u00a0{3}提现中: .+元$/);
+    await expect
+      .poll(() => topPage(student).locator('.student-centre__balance').textContent())
+      .toMatch(/^余额: .+元 \u00a0{3}提现中: .+元$/);
     await shotIfAsked(student, 'my_student');
     await expectAccessible(student);
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, usePhoneSession } from './harness.ts';
 
 const PASSWORD = 'Pelora-operator';
@@ -7,10 +7,13 @@ const DESKTOP = { width: 1280, height: 860 };
 
 /** Calls a console path as the page does, for checking what an action stored. */
 async function consoleApi(page: Page, path: string) {
-  return page.evaluate(async ([path, password]) => {
-    const response = await fetch(`/console/api/${path}`, { headers: { 'x-operator-password': password! } });
-    return response.json();
-  }, [path, PASSWORD] as const);
+  return page.evaluate(
+    async ([path, password]) => {
+      const response = await fetch(`/console/api/${path}`, { headers: { 'x-operator-password': password! } });
+      return response.json();
+    },
+    [path, PASSWORD] as const,
+  );
 }
 
 /** A picture without the toast of the step before. */
@@ -19,12 +22,18 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** The console page anew, past the password this tab keeps. */
+async function openConsole(page: Page): Promise<void> {
+  await page.goto('/console/');
+  await page.getByRole('tab', { name: /待安排/ }).waitFor();
+}
+
 async function confirmDialog(page: Page): Promise<void> {
   await page.locator('dialog.confirm').getByRole('button', { name: '确定' }).click();
 }
 
 describe('the operator console', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('asks for the operator password and refuses a wrong one', async () => {
     const { page } = session;
@@ -44,7 +53,11 @@ describe('the operator console', () => {
 
   it('engages one applicant of a published order; the other applications stand by', async () => {
     const { page } = session;
-    const card = page.locator('article', { has: page.getByRole('button', { name: '聘用' }) }).filter({ hasText: '申请的老师（2）' }).first();
+    await openConsole(page);
+    const card = page
+      .locator('article', { has: page.getByRole('button', { name: '聘用' }) })
+      .filter({ hasText: '申请的老师（2）' })
+      .first();
     await card.waitFor();
     await shot(page, 'console-published-phone');
     const serial = await card.getAttribute('data-serial');
@@ -60,6 +73,7 @@ describe('the operator console', () => {
 
   it('rejects an application', async () => {
     const { page } = session;
+    await openConsole(page);
     const row = page.locator('[data-application]', { has: page.getByRole('button', { name: '拒绝' }) }).first();
     const id = await row.getAttribute('data-application');
     await row.getByRole('button', { name: '拒绝' }).click();
@@ -68,19 +82,33 @@ describe('the operator console', () => {
     await expect.poll(() => page.locator(`[data-application="${id}"]`).count()).toBe(0);
   });
 
-  it('marks a lesson of a running order given', async () => {
+  it.each([
+    ['a due lesson given at once', false],
+    ['a lesson before its date given once confirmed as early', true],
+  ])('marks %s', async (_case, ahead) => {
     const { page } = session;
+    await openConsole(page);
     await page.getByRole('tab', { name: /进行中/ }).click();
-    const lesson = page.locator('[data-lesson]', { has: page.getByRole('button', { name: '标记已上' }) }).first();
-    await lesson.waitFor();
+    const running = await consoleApi(page, 'orders/running');
+    const lessons: Array<{ id: number; studyStatus: number; ahead: boolean }> = running.data.flatMap(
+      (order: { lessons: unknown[] }) => order.lessons,
+    );
+    const open = lessons.find((lesson) => lesson.studyStatus !== 1 && lesson.ahead === ahead);
+    if (!open) throw new Error(`The seeded running orders hold no open lesson with ahead=${ahead}`);
+    const lesson = page.locator(`[data-lesson="${open.id}"]`);
+    await lesson.getByRole('button', { name: '标记已上' }).waitFor();
     await shot(page, 'console-running-phone');
-    const id = await lesson.getAttribute('data-lesson');
     await lesson.getByRole('button', { name: '标记已上' }).click();
-    await expect.poll(() => page.locator(`[data-lesson="${id}"]`).textContent()).toContain('已上课');
+    if (ahead) {
+      await page.locator('dialog.confirm').getByText('还没到上课日期').waitFor();
+      await confirmDialog(page);
+    }
+    await expect.poll(() => lesson.textContent()).toContain('已上课');
   });
 
   it('closes an evaluated order', async () => {
     const { page } = session;
+    await openConsole(page);
     await page.getByRole('tab', { name: /已评价/ }).click();
     const card = page.locator('article').first();
     await card.getByRole('button', { name: '关闭订单' }).waitFor();
@@ -95,7 +123,7 @@ describe('the operator console', () => {
   it('reads well at desktop width', async () => {
     const { page, errors } = session;
     await page.setViewportSize(DESKTOP);
-    await page.getByRole('tab', { name: /待安排/ }).click();
+    await openConsole(page);
     await page.locator('article').first().waitFor();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);

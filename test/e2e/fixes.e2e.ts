@@ -1,16 +1,34 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DATA_BLOCK_TYPE, ENTRY_SCRIPT_ID } from '../../build/firstScreenPlugins.ts';
-import { acceptConsent, DEMO_PASSWORD, expectAccessible, fillTeacherAccount, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import {
+  acceptConsent,
+  DEMO_PASSWORD,
+  expectAccessible,
+  fillTeacherAccount,
+  openPhone,
+  ROOT,
+  screenshot,
+  usePhoneSession,
+} from './harness.ts';
 
 const DEMO_TEACHER = { phone: '13800000001', password: DEMO_PASSWORD };
-const TEACHER = { surname: '周', givenName: '若溪', phone: '13612345678', password: 'ruoxi2026', school: '浙江大学', major: '汉语言文学' };
+const TEACHER = {
+  surname: '周',
+  givenName: '若溪',
+  phone: '13612345678',
+  password: 'ruoxi2026',
+  school: '浙江大学',
+  major: '汉语言文学',
+};
 const SMALL_PICTURE = path.join(ROOT, 'public/static/img_tx.png');
 const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
 /** The entry's block of code at the end of the page shell, and the script after it that runs it. */
-const ENTRY_BLOCK = new RegExp(`(<script type="${DATA_BLOCK_TYPE}" id="${ENTRY_SCRIPT_ID}">[\\s\\S]*?</script>)<script>[\\s\\S]*?</script>`);
+const ENTRY_BLOCK = new RegExp(
+  `(<script type="${DATA_BLOCK_TYPE}" id="${ENTRY_SCRIPT_ID}">[\\s\\S]*?</script>)<script>[\\s\\S]*?</script>`,
+);
 
 /**
  * Holds back the app's entry, which comes as a block of code at the end of the page shell, until
@@ -28,11 +46,27 @@ async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
     await page.unroute(/\/$/);
     await page.evaluate((id) => {
       const entry = document.createElement('script');
-      entry.src = URL.createObjectURL(new Blob([document.getElementById(id)!.textContent!], { type: 'text/javascript' }));
+      entry.src = URL.createObjectURL(
+        new Blob([document.getElementById(id)!.textContent!], { type: 'text/javascript' }),
+      );
       document.body.append(entry);
     }, ENTRY_SCRIPT_ID);
   };
 }
+
+/** Notes every click that reaches the document, with whether the page held back its default action. */
+async function recordClicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Array<{ button: string; held: boolean }> = [];
+    (window as unknown as { clicksSeen: typeof seen }).clicksSeen = seen;
+    document.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      seen.push({ button: button?.textContent?.trim() ?? '', held: event.defaultPrevented });
+    });
+  });
+}
+
+const clicksSeen = (page: Page) => page.evaluate(() => (window as unknown as { clicksSeen: unknown[] }).clicksSeen);
 
 /** A camera-sized JPEG of about 6 MB, drawn in the browser: fine noise over a gradient, as a photo has. */
 async function cameraPhoto(page: Page): Promise<Buffer> {
@@ -63,18 +97,25 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
 }
 
 describe('the prerendered first screen before the app runs', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('keeps what was typed and the tapped login, and logs in once the app is live', async () => {
     const { page, errors } = session;
     const release = await holdEntryScript(page);
     await page.goto('/');
+    await recordClicks(page);
     const account = page.locator('#first-screen input[placeholder="请输入手机号/用户名"]:visible');
     await account.fill(DEMO_TEACHER.phone);
     await page.locator('#first-screen input[placeholder="请输入密码"]:visible').fill(DEMO_TEACHER.password);
     await page.locator('#first-screen').getByRole('button', { name: '教员登录' }).click();
     await page.locator('#first-screen input[placeholder="请输入密码"]:visible').press('Enter');
-    await page.waitForTimeout(300);
+    // Enter submits a form through a click on its submit button: both clicks arrived, each held back.
+    await expect
+      .poll(() => clicksSeen(page))
+      .toEqual([
+        { button: '教员登录', held: true },
+        { button: '教员登录', held: true },
+      ]);
 
     // Nothing was submitted: the same address, the typed texts, and a visible wait.
     expect(new URL(page.url()).search).toBe('');
@@ -85,7 +126,11 @@ describe('the prerendered first screen before the app runs', () => {
     const login = page.waitForRequest((request) => request.url().endsWith('/sys/login'));
     await release();
     const sent = new URLSearchParams((await login).postData() ?? '');
-    expect([sent.get('loginName'), sent.get('password'), sent.get('loginRole')]).toEqual([DEMO_TEACHER.phone, DEMO_TEACHER.password, '1']);
+    expect([sent.get('loginName'), sent.get('password'), sent.get('loginRole')]).toEqual([
+      DEMO_TEACHER.phone,
+      DEMO_TEACHER.password,
+      '1',
+    ]);
     await page.getByText('首页', { exact: true }).waitFor();
     expect(await page.locator('#first-screen').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -95,10 +140,17 @@ describe('the prerendered first screen before the app runs', () => {
     const page = await openPhone(session.server.baseUrl);
     const release = await holdEntryScript(page);
     await page.goto('/');
+    await recordClicks(page);
     const early = page.locator('#first-screen');
     await early.getByRole('tab', { name: '学员登录' }).click();
     await early.getByRole('button', { name: '注册' }).click();
-    await page.waitForTimeout(200);
+    await expect
+      .poll(() => clicksSeen(page))
+      .toEqual([
+        { button: '学员登录', held: true },
+        { button: '注册', held: true },
+      ]);
+    expect(await early.getAttribute('data-taps')).toMatch(/^\d+ \d+$/);
     expect(await early.isVisible()).toBe(true);
     await release();
     // The student tab was chosen first, so "注册" opens the student's registration.
@@ -110,7 +162,7 @@ describe('the prerendered first screen before the app runs', () => {
 });
 
 describe('the teacher wizard on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('uploads a 6 MB camera photo, shrunk in the browser, and shows it', async () => {
     const { page, server } = session;
@@ -121,7 +173,10 @@ describe('the teacher wizard on a phone', () => {
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByText('证件资料').waitFor();
 
-    const pick = async (tap: () => Promise<void>, file: Parameters<import('playwright-core').FileChooser['setFiles']>[0]) => {
+    const pick = async (
+      tap: () => Promise<void>,
+      file: Parameters<import('playwright-core').FileChooser['setFiles']>[0],
+    ) => {
       const chooser = page.waitForEvent('filechooser');
       const upload = page.waitForRequest((request) => request.url().endsWith('/sys/file/upload'));
       await tap();
@@ -139,7 +194,9 @@ describe('the teacher wizard on a phone', () => {
     expect(portrait.bytes).toBeLessThan(UPLOAD_MAX_BYTES / 2);
     const shown = page.locator('.picture-section__picture').first();
     await shown.waitFor();
-    expect(await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 1200]);
+    expect(await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      1600, 1200,
+    ]);
     await screenshot(page, 'fixes-camera-photo');
     await expectAccessible(page);
 
@@ -164,7 +221,7 @@ describe('the teacher wizard on a phone', () => {
 });
 
 describe('leaving and failing on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('moves the focus into the consent popup, which is named by its title', async () => {
     const { page } = session;
@@ -181,7 +238,11 @@ describe('leaving and failing on a phone', () => {
   it('reads the consent paragraph without wide gaps at 320 px', async () => {
     const { page } = session;
     await page.setViewportSize({ width: 320, height: 640 });
-    expect(await page.locator('.consent__text').evaluate((text) => getComputedStyle(text).textAlign)).not.toBe('justify');
+    await page.goto('/');
+    await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
+    expect(await page.locator('.consent__text').evaluate((text) => getComputedStyle(text).textAlign)).not.toBe(
+      'justify',
+    );
     await screenshot(page, 'fixes-consent-320');
     await expectAccessible(page);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -189,6 +250,7 @@ describe('leaving and failing on a phone', () => {
 
   it('names the app and the page in the browser tab', async () => {
     const { page } = session;
+    await page.goto('/');
     expect(await page.title()).toBe('Pelora家教');
     await acceptConsent(page);
     await page.getByText('注册', { exact: true }).click();
@@ -234,7 +296,7 @@ describe('leaving and failing on a phone', () => {
 });
 
 describe('page addresses', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
   const firstOf = async (path: string, key: string) => {
     const answer = await (await fetch(`${session.server.baseUrl}${path}?page=1&limit=1`)).json();
     return String(answer.data[0][key]);
@@ -265,10 +327,14 @@ describe('page addresses', () => {
   it("opens an order's address in a new browser above the home page, and back goes home", async () => {
     const orderId = await firstOf('/orders/view/tvol', 'ordersSerial');
     const page = await openPhone(session.server.baseUrl);
+    // The home page below loads once the page on top is drawn; its automatic login must not cover it.
+    const homeLoaded = page.waitForResponse((response) => response.url().includes('/common/notice/loadAll'));
     await page.goto(`/pages/studentDetail/studentDetail?orderid=${orderId}`);
     await page.locator('[data-route="pages/studentDetail/studentDetail"]').waitFor();
-    await page.waitForTimeout(500);
-    expect(await page.locator('section.page:visible').getAttribute('data-route')).toBe('pages/studentDetail/studentDetail');
+    await homeLoaded;
+    expect(await page.locator('section.page:visible').getAttribute('data-route')).toBe(
+      'pages/studentDetail/studentDetail',
+    );
     await screenshot(page, 'fixes-order-address');
     await page.goBack();
     await page.locator('[data-route="pages/homePage/homePage"]').waitFor();
@@ -285,7 +351,7 @@ describe('page addresses', () => {
 });
 
 describe('the installed app', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('paints the app shell on a second visit with the network cut, and never keeps backend answers', async () => {
     const page = await openPhone(session.server.baseUrl, { serviceWorkers: 'allow' });
@@ -293,7 +359,8 @@ describe('the installed app', () => {
     await acceptConsent(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     });
     const manifest = await (await page.request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Pelora家教', display: 'standalone', start_url: '/' });
@@ -304,11 +371,14 @@ describe('the installed app', () => {
     await screenshot(page, 'fixes-offline-shell');
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
       return urls;
     });
     expect(kept).toContain('/');
-    expect(kept.filter((path) => !/^\/(assets|static)\/|^\/$|^\/(favicon\.png|manifest\.webmanifest)$/.test(path))).toEqual([]);
+    expect(
+      kept.filter((path) => !/^\/(assets|static)\/|^\/$|^\/(favicon\.png|manifest\.webmanifest)$/.test(path)),
+    ).toEqual([]);
     await page.context().close();
   });
 });

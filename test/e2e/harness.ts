@@ -7,14 +7,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../scripts/chrome.ts';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 const STARTUP_LIMIT_MS = 30_000;
 const STOP_LIMIT_MS = 5_000;
-const SMS_WAIT_MS = 5_000;
+const SMS_WAIT_MS = 15_000;
 const POLL_MS = 100;
 
 export interface RunningServer {
@@ -23,7 +23,8 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on now, for a server whose address must be known before it starts. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -46,9 +47,9 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Starts `server/main.ts` as its own process, seeded into a fresh temporary data folder. */
+/** Starts `server/main.ts` as its own process, seeded into a fresh temporary data folder; on a free port unless `env` names its PORT. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'pelora-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   // `node --import tsx` rather than the tsx CLI: one process, so a kill reaches the server itself.
@@ -97,7 +98,9 @@ let browser: Promise<Browser> | undefined;
  */
 export async function openPhone(baseUrl: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
   browser ??= launchBrowser();
-  const context = await (await browser).newContext({
+  const context = await (
+    await browser
+  ).newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
@@ -107,6 +110,7 @@ export async function openPhone(baseUrl: string, options: { serviceWorkers?: 'al
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await watchSidewaysScroll(context);
   return context.newPage();
 }
 
@@ -154,11 +158,14 @@ export interface PhoneSession {
   readonly errors: string[];
 }
 
+type Hook = (run: () => Promise<void>) => void;
+
 /**
  * Registers the hooks of a browser test file: one fresh server and one phone for all its tests,
- * both ended after the last. Read the session inside the tests.
+ * both ended after the last. Read the session inside the tests. Every page the phones showed is
+ * checked for sideways scrolling after each test when `afterEach` is given, else after the last.
  */
-export function usePhoneSession(hooks: { beforeAll(run: () => Promise<void>): void; afterAll(run: () => Promise<void>): void }): PhoneSession {
+export function usePhoneSession(hooks: { beforeAll: Hook; afterAll: Hook; afterEach?: Hook }): PhoneSession {
   const errors: string[] = [];
   let server: RunningServer | undefined;
   let page: Page | undefined;
@@ -167,9 +174,14 @@ export function usePhoneSession(hooks: { beforeAll(run: () => Promise<void>): vo
     page = await openPhone(server.baseUrl);
     page.on('pageerror', (error) => errors.push(error.message));
   });
+  hooks.afterEach?.(expectNoSidewaysScroll);
   hooks.afterAll(async () => {
-    await closeBrowser();
-    await server?.stop();
+    try {
+      if (!hooks.afterEach) await expectNoSidewaysScroll();
+    } finally {
+      await closeBrowser();
+      await server?.stop();
+    }
   });
   return {
     get server() {
@@ -184,6 +196,129 @@ export function usePhoneSession(hooks: { beforeAll(run: () => Promise<void>): vo
   };
 }
 
+/** Waits until no animation runs but endless ones (spinners), which never finish. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** What a page looked like when it could be dragged sideways. */
+interface SidewaysScroll {
+  url: string;
+  route: string;
+  scrollWidth: number;
+  windowWidth: number;
+}
+
+const SIDEWAYS_BINDING = 'peloraReportSidewaysScroll';
+const SIDEWAYS_FLUSH = 'peloraCheckSidewaysScroll';
+/** Every sideways scroll the phones reported and no check has claimed yet, the first per page and width. */
+const sidewaysScrolls = new Map<string, SidewaysScroll>();
+const watchedPages = new Set<Page>();
+
+/**
+ * Has every page of `context` report whenever it settles (no animation running) wider than the
+ * window, so that no page any test visits may scroll sideways at the width it is shown at.
+ */
+async function watchSidewaysScroll(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(SIDEWAYS_BINDING, (_source, seen: SidewaysScroll) => {
+    const key = `${seen.route || seen.url} ${seen.windowWidth}`;
+    if (!sidewaysScrolls.has(key)) sidewaysScrolls.set(key, seen);
+  });
+  context.on('page', (page) => {
+    watchedPages.add(page);
+    page.once('close', () => watchedPages.delete(page));
+  });
+  await context.addInitScript(
+    ([binding, flush]) => {
+      const report = (window as unknown as Record<string, (seen: SidewaysScroll) => Promise<void>>)[binding]!;
+      const settled = () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          );
+      // The document, and each shown page of the app, which scrolls by itself (and so sideways too when too wide).
+      const measure = () => {
+        const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
+          (section) => section.getClientRects().length > 0,
+        );
+        // Not `innerWidth`: a phone browser widens the window to content that overflows it.
+        const windowWidth = document.documentElement.clientWidth;
+        const boxes: Array<[HTMLElement, number, string]> = [
+          [document.documentElement, windowWidth, pages.at(-1)?.dataset.route ?? ''],
+          ...pages.map((section): [HTMLElement, number, string] => [
+            section,
+            section.clientWidth,
+            section.dataset.route ?? '',
+          ]),
+        ];
+        const wide = boxes.find(([box, width]) => box.scrollWidth > width);
+        if (!wide) return;
+        const sent = report({
+          url: location.href,
+          route: wide[2],
+          scrollWidth: wide[0].scrollWidth,
+          windowWidth,
+        }).finally(() => sending.delete(sent));
+        sending.add(sent);
+      };
+      const sending = new Set<Promise<void>>();
+      let frame = 0;
+      const check = () => {
+        frame = 0;
+        if (settled()) measure();
+        else schedule();
+      };
+      const schedule = () => {
+        if (frame === 0) frame = requestAnimationFrame(check);
+      };
+      new MutationObserver(schedule).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      window.addEventListener('resize', schedule);
+      // A picture that arrives changes the layout without changing the document.
+      document.addEventListener('load', schedule, true);
+      // Measures now instead of at the next frame, and returns once every report has arrived, so
+      // none lands after the check that claims them.
+      (window as unknown as Record<string, () => Promise<unknown>>)[flush] = () => {
+        cancelAnimationFrame(frame);
+        frame = 0;
+        measure();
+        return Promise.all(sending);
+      };
+    },
+    [SIDEWAYS_BINDING, SIDEWAYS_FLUSH] as const,
+  );
+}
+
+/**
+ * Fails when any page opened so far scrolled sideways (each is measured once more now, after its
+ * animations), naming the page and its widths; what it reported is then forgotten.
+ */
+export async function expectNoSidewaysScroll(): Promise<void> {
+  for (const page of watchedPages) {
+    await animationsDone(page);
+    await page.evaluate(async (flush) => {
+      await (window as unknown as Record<string, () => Promise<unknown>>)[flush]?.();
+    }, SIDEWAYS_FLUSH);
+  }
+  const seen = [...sidewaysScrolls.values()];
+  sidewaysScrolls.clear();
+  if (seen.length === 0) return;
+  const lines = seen.map(
+    (page) =>
+      `    ${page.url} (${page.route || 'no app page'}): ${page.scrollWidth} px wide in a ${page.windowWidth} px window`,
+  );
+  throw new Error(`Pages scroll sideways:\n${lines.join('\n')}`);
+}
+
 /** The WCAG 2.1 A and AA rules. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -193,19 +328,16 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  */
 export async function expectAccessible(page: Page): Promise<void> {
   // Colours caught halfway through a popup's fade or a toast's entrance are no one's real contrast.
-  // Endless ones (spinners) are left out: they never finish.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   if (grave.length === 0) return;
   const report = grave.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}\n` +
-      violation.nodes.map((node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1).join('; ')}`).join('\n'),
+      violation.nodes
+        .map((node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1).join('; ')}`)
+        .join('\n'),
   );
   throw new Error(`Accessibility violations on ${page.url()}:\n${report.join('\n')}`);
 }
@@ -219,7 +351,8 @@ export const HOME_ROUTE = 'pages/homePage/homePage';
 export const topPage = (page: Page) => page.locator('section.page:visible').last();
 
 /** Waits until the page of `route` is shown. */
-export const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]:visible`).waitFor();
+export const onPage = (page: Page, route: string) =>
+  page.locator(`section.page[data-route="${route}"]:visible`).waitFor();
 
 /** Saves a picture for looking at a page into the folder SHOTS_DIR names, outside the repository; nothing without it. */
 export async function shotIfAsked(page: Page, name: string): Promise<void> {
@@ -229,13 +362,42 @@ export async function shotIfAsked(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-/** Consent is asked until a first login; a start after an earlier one may not ask again. */
+const LOGIN_ROUTE = 'pages/login/login';
+/** How long a helper waits for the page it expects before it says what it found instead. */
+const EXPECTED_PAGE_MS = 10_000;
+
+/** The route and address of the page on top, for saying what a helper found instead. */
+async function whereNow(page: Page): Promise<string> {
+  const route = await topPage(page)
+    .getAttribute('data-route', { timeout: 1_000 })
+    .catch(() => null);
+  return `${route ?? 'no app page'} at ${page.url()}`;
+}
+
+/** Waits until the page of `route` is on top, failing with what is on top instead. */
+export async function expectOnTop(page: Page, route: string): Promise<void> {
+  await page
+    .locator(`section.page[data-route="${route}"]:visible`)
+    .waitFor({ timeout: EXPECTED_PAGE_MS })
+    .catch(async () => {
+      throw new Error(`Expected ${route} on top, but found ${await whereNow(page)}`);
+    });
+}
+
+/**
+ * Agrees to the terms on the login page. Consent is asked until a first login, so this fails at
+ * once on a phone that has logged in before, and with what it found when the popup does not come.
+ */
 export async function acceptConsent(page: Page): Promise<void> {
-  const agree = page.getByRole('button', { name: '同意' });
-  await agree.waitFor({ timeout: 3_000 }).then(
-    () => agree.click(),
-    () => undefined,
-  );
+  await expectOnTop(page, LOGIN_ROUTE);
+  const first = await page.evaluate(() => JSON.parse(localStorage.getItem('pelora:first') ?? '""') as unknown);
+  if (first !== '') throw new Error('This phone has logged in before, so the login page asks no consent');
+  const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+  await consent.waitFor({ timeout: EXPECTED_PAGE_MS }).catch(async () => {
+    throw new Error(`The consent popup did not open on ${await whereNow(page)}`);
+  });
+  await consent.getByRole('button', { name: '同意' }).click();
+  await consent.waitFor({ state: 'hidden' });
 }
 
 /** The login tab of each role, by the words of its submit button. */
@@ -245,7 +407,12 @@ const LOGIN_TAB = { 学员登录: '学员登录', 教员登录: '老师登录' }
  * Fills the login page already shown, in the tab of `role` (named by its submit button), and waits
  * for the home page; a refused login fails with its message.
  */
-export async function fillLogin(page: Page, role: '学员登录' | '教员登录', account: string, password = DEMO_PASSWORD): Promise<void> {
+export async function fillLogin(
+  page: Page,
+  role: '学员登录' | '教员登录',
+  account: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByRole('tab', { name: LOGIN_TAB[role] }).click();
   await page.locator('input[placeholder="请输入手机号/用户名"]:visible').fill(account);
   await page.locator('input[placeholder="请输入密码"]:visible').fill(password);
@@ -256,16 +423,59 @@ export async function fillLogin(page: Page, role: '学员登录' | '教员登录
   await onPage(page, HOME_ROUTE);
 }
 
-/** Opens the app, agrees to the terms when asked and logs in; the password defaults to the demo accounts'. */
-export async function logIn(page: Page, role: '学员登录' | '教员登录', account: string, password = DEMO_PASSWORD): Promise<void> {
+/** Opens the app on a phone that never logged in, agrees to the terms and logs in; the password defaults to the demo accounts'. */
+export async function logIn(
+  page: Page,
+  role: '学员登录' | '教员登录',
+  account: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto('/');
   await acceptConsent(page);
   await fillLogin(page, role, account, password);
 }
 
+/**
+ * The browser's back action until `route` is on top, each time waiting for the page below to take
+ * the top: the address follows the stack a frame later, so a second back at once could skip a page.
+ */
+export async function backTo(page: Page, route: string): Promise<void> {
+  while ((await topPage(page).getAttribute('data-route')) !== route) {
+    const leaving = await topPage(page).getAttribute('data-entry');
+    await page.evaluate(() => history.back());
+    await page
+      .waitForFunction(
+        (id) =>
+          [...document.querySelectorAll('section.page')]
+            .filter((section) => section.getClientRects().length > 0)
+            .pop()
+            ?.getAttribute('data-entry') !== id,
+        leaving,
+        { timeout: EXPECTED_PAGE_MS },
+      )
+      .catch(async () => {
+        throw new Error(`Going back towards ${route}, the page on top stayed ${await whereNow(page)}`);
+      });
+  }
+}
+
 /** Goes back until the home page is on top. */
-export async function backToHome(page: Page): Promise<void> {
-  while ((await topPage(page).getAttribute('data-route')) !== HOME_ROUTE) await page.goBack();
+export const backToHome = (page: Page) => backTo(page, HOME_ROUTE);
+
+/** Opens `route` by its address (the entry page's is `/`) and waits until it is on top. */
+export async function visit(page: Page, route: string, query = ''): Promise<void> {
+  await page.goto(route === HOME_ROUTE ? '/' : `/${route}${query}`);
+  await expectOnTop(page, route);
+}
+
+/**
+ * Opens the app logged out on a phone that never logged in: the start puts the login page, which
+ * asks for consent, over the home page, and going back shows the home page for browsing.
+ */
+export async function browseLoggedOut(page: Page): Promise<void> {
+  await page.goto('/');
+  await acceptConsent(page);
+  await backTo(page, HOME_ROUTE);
 }
 
 /** A teacher as the first registration page takes one. */

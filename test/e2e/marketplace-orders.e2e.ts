@@ -1,8 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptConsent, backToHome, logIn, screenshot, topPage, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  backToHome,
+  browseLoggedOut,
+  HOME_ROUTE,
+  logIn,
+  screenshot,
+  topPage,
+  usePhoneSession,
+  visit,
+} from './harness.ts';
 
 describe('published orders, search and messages on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('logged out, search works and asks for no history', async () => {
     const { page } = session;
@@ -10,10 +19,7 @@ describe('published orders, search and messages on a phone', () => {
     page.on('request', (request) => {
       if (request.url().includes('/common/search/loadAll')) historyReads.push(request.url());
     });
-    await page.goto('/');
-    await acceptConsent(page);
-    // The login page gives way to the home page for browsing.
-    await page.goBack();
+    await browseLoggedOut(page);
     await topPage(page).locator('.home__search').click();
     await topPage(page).getByPlaceholder('搜索科目或老师').fill('钢琴');
     await topPage(page).getByText('搜索', { exact: true }).click();
@@ -49,6 +55,7 @@ describe('published orders, search and messages on a phone', () => {
 
   it('search finds a teacher by subject', async () => {
     const { page } = session;
+    await visit(page, HOME_ROUTE);
     await topPage(page).locator('.home__search').click();
     await topPage(page).getByPlaceholder('搜索科目或老师').fill('钢琴');
     const answer = page.waitForResponse((response) => response.url().includes('/common/search/do'));
@@ -61,6 +68,7 @@ describe('published orders, search and messages on a phone', () => {
 
   it('a teacher applies for an order and cannot apply twice', async () => {
     const { page, errors } = session;
+    await visit(page, HOME_ROUTE);
     const openOpenOrder = async () => {
       await topPage(page).locator('.home__entry--orders').click();
       // The library pages on at the end of scrolling.

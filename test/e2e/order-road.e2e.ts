@@ -1,7 +1,17 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, logIn, openPhone, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  backTo,
+  expectAccessible,
+  HOME_ROUTE,
+  logIn,
+  openPhone,
+  ROOT,
+  screenshot,
+  usePhoneSession,
+  visit,
+} from './harness.ts';
 
 const OPERATOR = { 'x-operator-password': 'Pelora-operator', 'content-type': 'application/json' };
 const REQUIREMENT = '数学基础薄弱 & 希望每周两次 #1 100%';
@@ -22,7 +32,7 @@ async function readAs(page: Page, baseUrl: string, path: string): Promise<any> {
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
 
 describe('the road of one order, on two phones', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
   let serial = '';
   let teacher: Page;
 
@@ -38,7 +48,9 @@ describe('the road of one order, on two phones', () => {
     await page.locator('input[placeholder="请输入联系人姓名"]').fill('周女士');
     await page.locator('input[placeholder="请选择省市区"]').click();
     await page.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => page.locator('input[placeholder="请选择省市区"]').inputValue()).toBe('北京市-北京市-西城区');
+    await expect
+      .poll(() => page.locator('input[placeholder="请选择省市区"]').inputValue())
+      .toBe('北京市-北京市-西城区');
     await page.locator('input[placeholder="地址精确到小区"]').fill('德胜门外大街83号德胜园区');
     await page.locator('textarea[placeholder="如: 门牌号、楼栋号、单元室等"]').fill('3号楼2单元501');
     await screenshot(page, 'order-road-add-address');
@@ -98,7 +110,11 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('button', { name: '首页', exact: true }).waitFor();
 
     const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('pelora:userId') ?? '""'));
-    const mine = await readAs(page, server.baseUrl, `/orders/view/sopl?userId=${userId}&status=&page=1&limit=10&orderType=`);
+    const mine = await readAs(
+      page,
+      server.baseUrl,
+      `/orders/view/sopl?userId=${userId}&status=&page=1&limit=10&orderType=`,
+    );
     const order = mine.data.find((item: { ordersSerial: string }) => item.ordersSerial === serial);
     expect(order).toMatchObject({ subjectName, ordersStatus: 13, applying: 0, costSettlementType: 3, teachMethod: 2 });
   });
@@ -108,7 +124,7 @@ describe('the road of one order, on two phones', () => {
     teacher = await openPhone(server.baseUrl);
     await logIn(teacher, '教员登录', 'demo_teacher');
     await visible(teacher, '.home__entry').filter({ hasText: '学员库' }).click();
-    const card = visible(teacher, '.order-list li').first();
+    const card = visible(teacher, '.order-list [role="listitem"]').first();
     await card.waitFor();
     await card.click();
     // The newest order of the library is the one just published.
@@ -118,15 +134,21 @@ describe('the road of one order, on two phones', () => {
     await teacher.locator('textarea[placeholder="请输入补充说明"]').fill('有三年初中数学辅导经验');
     await teacher.getByRole('button', { name: '提交申请' }).click();
     await teacher.getByText('申请成功,等待后台审核').waitFor();
-    const published = await (await fetch(`${server.baseUrl}/console/api/orders/published`, { headers: OPERATOR })).json();
+    const published = await (
+      await fetch(`${server.baseUrl}/console/api/orders/published`, { headers: OPERATOR })
+    ).json();
     const order = published.data.find((item: { ordersSerial: string }) => item.ordersSerial === serial);
     expect(order.applications).toHaveLength(1);
   });
 
   it('the operator engages that teacher, and the student follows the order to its evaluation', async () => {
     const { page, server } = session;
-    const published = await (await fetch(`${server.baseUrl}/console/api/orders/published`, { headers: OPERATOR })).json();
-    const [application] = published.data.find((item: { ordersSerial: string }) => item.ordersSerial === serial).applications;
+    const published = await (
+      await fetch(`${server.baseUrl}/console/api/orders/published`, { headers: OPERATOR })
+    ).json();
+    const [application] = published.data.find(
+      (item: { ordersSerial: string }) => item.ordersSerial === serial,
+    ).applications;
     const engaged = await fetch(`${server.baseUrl}/console/api/orders/engage`, {
       method: 'POST',
       headers: OPERATOR,
@@ -135,8 +157,11 @@ describe('the road of one order, on two phones', () => {
     expect((await engaged.json()).success).toBe(true);
 
     // The engaged teacher finds the order arranged in the library, and its detail too.
+    await visit(teacher, HOME_ROUTE);
     await visible(teacher, '.home__entry').filter({ hasText: '学员库' }).click();
-    const arranged = visible(teacher, '.order-list li').filter({ has: teacher.locator('img[alt="已安排"]') }).first();
+    const arranged = visible(teacher, '.order-list [role="listitem"]')
+      .filter({ has: teacher.locator('img[alt="已安排"]') })
+      .first();
     await arranged.waitFor();
     await arranged.click();
     await visible(teacher, '.facts__line').filter({ hasText: serial }).waitFor();
@@ -190,14 +215,15 @@ describe('the road of one order, on two phones', () => {
     // Gone before the next screens are checked for accessibility.
     await page.getByText('评价成功').waitFor({ state: 'hidden' });
 
-    const evaluated = await (await fetch(`${server.baseUrl}/console/api/orders/evaluated`, { headers: OPERATOR })).json();
+    const evaluated = await (
+      await fetch(`${server.baseUrl}/console/api/orders/evaluated`, { headers: OPERATOR })
+    ).json();
     const order = evaluated.data.find((item: { ordersSerial: string }) => item.ordersSerial === serial);
     expect(order.evaluation).toMatchObject({ starComprehensive: 4, starPleased: 5, content: '讲解清楚，孩子进步明显' });
     expect(order.evaluation.pic).toMatch(/^\/upload\//);
 
     // Under "全部" the order now reads "已评价".
-    await page.goBack();
-    await page.goBack();
+    await backTo(page, 'pages/order/order');
     await page.getByRole('tab', { name: '全部' }).click();
     await visible(page, 'article.order-card').filter({ hasText: serial }).filter({ hasText: '已评价' }).waitFor();
 
@@ -246,7 +272,11 @@ describe('the road of one order, on two phones', () => {
     await page.getByRole('button', { name: '确定' }).click();
 
     const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('pelora:userId') ?? '""'));
-    const detail = await readAs(page, server.baseUrl, `/orders/view/svo?userId=${userId}&orderSerial=${answer.data.ordersSerial}`);
+    const detail = await readAs(
+      page,
+      server.baseUrl,
+      `/orders/view/svo?userId=${userId}&orderSerial=${answer.data.ordersSerial}`,
+    );
     expect(detail.data.userTeaList).toHaveLength(1);
     expect(session.errors).toEqual([]);
   });

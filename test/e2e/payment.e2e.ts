@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backToHome, HOME_ROUTE, logIn, screenshot, topPage, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { backToHome, HOME_ROUTE, logIn, screenshot, topPage, usePhoneSession, visit } from './harness.ts';
 
 const EVENINGS = [1, 2, 3, 4, 5, 6, 7].map((weekday) => `(3,${weekday})`);
 
@@ -9,7 +9,7 @@ const visible = (page: Page, route: string) => page.locator(`section.page[data-r
 
 /** The home page opened after the pause that follows a success toast. */
 async function homeOnTop(page: Page): Promise<void> {
-  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5_000 }).toBe(HOME_ROUTE);
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(HOME_ROUTE);
 }
 
 /** The balance the student centre shows, in yuan. */
@@ -36,7 +36,10 @@ async function buyLessons(page: Page, fee?: string): Promise<{ serial: string; t
   await expect.poll(() => form.locator('.teacher-head__name').textContent()).toContain(teacher);
   if (fee) {
     // The amount input sits beside its radio, not inside it.
-    await form.locator('.radio-group__item', { has: page.locator('.fee-mode-choice__amount') }).getByRole('radio').click();
+    await form
+      .locator('.radio-group__item', { has: page.locator('.fee-mode-choice__amount') })
+      .getByRole('radio')
+      .click();
     await form.locator('.fee-mode-choice__amount').fill(fee);
   }
   await form.getByPlaceholder('请填写对老师的要求').fill('讲解耐心，多练习');
@@ -66,7 +69,7 @@ async function confirmationTotal(page: Page, lessons: number): Promise<Locator> 
 }
 
 describe('online payment, checkout and recharge on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('buys lessons through the payment sheet; the order runs under "我的老师" and, once done, shows under "我的约课"', async () => {
     const { page, errors } = session;
@@ -75,7 +78,11 @@ describe('online payment, checkout and recharge on a phone', () => {
 
     const total = await confirmationTotal(page, 7);
     const before = Number(await total.textContent());
-    await visible(page, 'pages/confirmOrder/confirmOrder').locator('.lesson').first().getByRole('button', { name: '删除' }).click();
+    await visible(page, 'pages/confirmOrder/confirmOrder')
+      .locator('.lesson')
+      .first()
+      .getByRole('button', { name: '删除' })
+      .click();
     await confirmationTotal(page, 6);
     await expect.poll(async () => Number(await total.textContent())).toBe((before * 6) / 7);
     const amount = Number(await total.textContent());
@@ -95,7 +102,9 @@ describe('online payment, checkout and recharge on a phone', () => {
     await homeOnTop(page);
 
     await visible(page, 'pages/homePage/homePage').getByText('我的', { exact: true }).click();
-    await visible(page, 'pages/my_student/my_student').getByRole('button', { name: /我的老师/ }).click();
+    await visible(page, 'pages/my_student/my_student')
+      .getByRole('button', { name: /我的老师/ })
+      .click();
     const teachers = visible(page, 'pages/my_student/myTeacher');
     const running = teachers.locator('.order-card', { hasText: serial });
     await running.waitFor();
@@ -106,9 +115,14 @@ describe('online payment, checkout and recharge on a phone', () => {
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('pelora:token') ?? '""') as string);
     const userId = await page.evaluate(() => String(JSON.parse(localStorage.getItem('pelora:userId') ?? '""')));
-    const done = await fetch(`${session.server.baseUrl}/orders/tasks/finishAll?${new URLSearchParams({ ordersSerial: serial, userStuId: userId })}`, { headers: { token } });
+    const done = await fetch(
+      `${session.server.baseUrl}/orders/tasks/finishAll?${new URLSearchParams({ ordersSerial: serial, userStuId: userId })}`,
+      { headers: { token } },
+    );
     expect((await done.json()).success).toBe(true);
-    await visible(page, 'pages/my_student/my_student').getByRole('button', { name: /我的约课/ }).click();
+    await visible(page, 'pages/my_student/my_student')
+      .getByRole('button', { name: /我的约课/ })
+      .click();
     const appointments = visible(page, 'pages/my_student/myAppointment');
     await appointments.getByRole('tab', { name: '待确认' }).click();
     const toConfirm = appointments.locator('.order-card', { hasText: serial });
@@ -121,6 +135,7 @@ describe('online payment, checkout and recharge on a phone', () => {
 
   it('pays by balance: the balance falls by exactly the amount', async () => {
     const { page, errors } = session;
+    await visit(page, HOME_ROUTE);
     const balance = await centreBalance(page);
     await backToHome(page);
     await buyLessons(page, '50');
@@ -142,6 +157,7 @@ describe('online payment, checkout and recharge on a phone', () => {
 
   it('recharges 200 through the sheet: the balance rises by 200', async () => {
     const { page, errors } = session;
+    await visit(page, HOME_ROUTE);
     const balance = await centreBalance(page);
     await visible(page, 'pages/my_student/my_student').getByRole('button', { name: /充值/ }).first().click();
     const charge = visible(page, 'pages/mine/charge');

@@ -1,7 +1,17 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptConsent, expectAccessible, fillLogin, fillTeacherAccount, formRow, readSmsCode, ROOT, screenshot, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  acceptConsent,
+  expectAccessible,
+  fillLogin,
+  fillTeacherAccount,
+  formRow,
+  readSmsCode,
+  ROOT,
+  screenshot,
+  usePhoneSession,
+} from './harness.ts';
 
 const TEACHER = {
   surname: '张',
@@ -21,7 +31,7 @@ async function pickPicture(page: Page, tap: () => Promise<void>): Promise<void> 
 }
 
 describe('a teacher on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('registers through the four pages with pictures and subjects, then logs in', async () => {
     const { page, server } = session;

@@ -1,27 +1,32 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, logIn, onPage, openPhone, ROOT, shotIfAsked, topPage, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  expectAccessible,
+  logIn,
+  onPage,
+  openPhone,
+  ROOT,
+  shotIfAsked,
+  topPage,
+  usePhoneSession,
+  visit,
+} from './harness.ts';
 
 const DEMO_TEACHER_PHONE = '13800000001';
 const DEMO_STUDENT_PHONE = '13800000002';
 const OPERATOR_PASSWORD = 'Pelora-operator';
 const RECEIPT = path.join(ROOT, 'public/static/album/classroom-a.png');
 
-/** Opens a page by its address, above the entry page, as a link from outside would. */
-async function visit(page: Page, route: string, query = ''): Promise<void> {
-  await page.goto(`/${route}${query}`);
-  await onPage(page, route);
-}
-
 const amount = async (page: Page, label: string) => {
-  const text = (await topPage(page).locator('.centre__amount', { hasText: label }).locator('strong').textContent()) ?? '';
+  const text =
+    (await topPage(page).locator('.centre__amount', { hasText: label }).locator('strong').textContent()) ?? '';
   return Math.round(Number(text) * 100);
 };
 
 describe('the wallet on a phone', () => {
-  const session = usePhoneSession({ beforeAll, afterAll });
+  const session = usePhoneSession({ beforeAll, afterAll, afterEach });
 
   it('a teacher adds a bank card and withdraws part of the balance; the operator pays it out', async () => {
     const { page } = session;
@@ -46,7 +51,9 @@ describe('the wallet on a phone', () => {
     await topPage(page).locator('input[placeholder="请输入银行账号"]').fill('6225 8800 0000 5678');
     await topPage(page).getByRole('button', { name: '保存' }).click();
     await page.getByText('ok', { exact: true }).waitFor();
-    await expect.poll(() => topPage(page).locator('input[placeholder="请输入银行账号"]').inputValue()).toBe('6225880000005678');
+    await expect
+      .poll(() => topPage(page).locator('input[placeholder="请输入银行账号"]').inputValue())
+      .toBe('6225880000005678');
     await topPage(page).getByRole('tab', { name: '支付宝信息' }).click();
     await shotIfAsked(page, 'accountIfm-alipay');
     await page.evaluate(() => history.back());
@@ -93,15 +100,13 @@ describe('the wallet on a phone', () => {
     await expect.poll(() => topPage(page).locator('.record').first().textContent()).toMatch(/提现\s*已到账.*-100\.00/);
   });
 
-  it('a student uploads a payment voucher for an own order', async () => {
+  it('a teacher uploads a payment voucher for an order of his', async () => {
     const { page } = session;
     const db = new Database(path.join(session.server.dataDir, 'pelora.db'), { readonly: true });
     const { serial } = db
-      .prepare('SELECT o.serial FROM orders o JOIN users u ON u.id = o.student_id WHERE u.phone = ? LIMIT 1')
-      .get(DEMO_STUDENT_PHONE) as { serial: string };
+      .prepare('SELECT o.serial FROM orders o JOIN users u ON u.id = o.teacher_id WHERE u.phone = ? LIMIT 1')
+      .get(DEMO_TEACHER_PHONE) as { serial: string };
     db.close();
-    await page.evaluate(() => localStorage.clear());
-    await logIn(page, '学员登录', DEMO_STUDENT_PHONE);
     await visit(page, 'pages/mine/paymentVoucher/paymentVoucher');
     const fields: Array<[string, string]> = [
       ['请输入订单号', serial],
@@ -123,33 +128,14 @@ describe('the wallet on a phone', () => {
     await topPage(page).getByRole('button', { name: '提交' }).click();
     expect((await (await sent).json()).success).toBe(true);
     await page.getByText('提交成功').waitFor();
-    await onPage(page, 'pages/my_student/my_student');
-  });
-
-  it('a student whose only account is removed sees the empty notice, and the add picture brings the forms back', async () => {
-    const { page } = session;
-    await visit(page, 'pages/my_student/accountIfm');
-    await topPage(page).getByRole('tab', { name: '支付宝信息' }).click();
-    const name = topPage(page).locator('input[placeholder="请输入姓名"]');
-    await expect.poll(() => name.inputValue()).toBe('李子涵');
-    await topPage(page).getByRole('button', { name: '删除' }).click();
-    await page.getByText('删除成功').waitFor();
-    await visit(page, 'pages/my_student/accountIfm');
-    await topPage(page).getByText('您的账户信息未填写').waitFor();
-    await shotIfAsked(page, 'accountIfm-empty');
-    await expectAccessible(page);
-    await topPage(page).getByRole('button', { name: '添加账户' }).click();
-    await topPage(page).getByRole('tab', { name: '银行卡信息' }).waitFor();
+    await onPage(page, 'pages/mine/mine');
   });
 
   it.each([
     ['pages/mine/chargeStandard', '?way=1', '收费标准', /小学/],
-    ['pages/my_student/chargeStandard', '', '收费标准', /小学/],
     ['pages/mine/kefu', '', '我的客服', /400/],
-    ['pages/my_student/mykefu', '', '我的客服', /400/],
-    ['pages/my_student/toturingProcess', '', '请家教流程', /发布/],
     ['pages/mine/remitAccount', '', '汇款账号', /账号/],
-  ])('%s shows its text', async (route, query, title, text) => {
+  ])('%s shows its text to the teacher', async (route, query, title, text) => {
     const { page } = session;
     await visit(page, route, query);
     await expect.poll(() => topPage(page).locator('.help-content').textContent()).toMatch(text);
@@ -169,6 +155,36 @@ describe('the wallet on a phone', () => {
     await expect.poll(() => page.locator('.title-bar__title:visible').textContent()).toBe('提现到银行卡&支付宝说明');
     await expect.poll(() => topPage(page).locator('.help-content').textContent()).toContain('单笔提现金额');
     await shotIfAsked(page, 'chargeStandard-article');
+  });
+
+  it('a student whose only account is removed sees the empty notice, and the add picture brings the forms back', async () => {
+    const { page } = session;
+    await page.evaluate(() => localStorage.clear());
+    await logIn(page, '学员登录', DEMO_STUDENT_PHONE);
+    await visit(page, 'pages/my_student/accountIfm');
+    await topPage(page).getByRole('tab', { name: '支付宝信息' }).click();
+    const name = topPage(page).locator('input[placeholder="请输入姓名"]');
+    await expect.poll(() => name.inputValue()).toBe('李子涵');
+    await topPage(page).getByRole('button', { name: '删除' }).click();
+    await page.getByText('删除成功').waitFor();
+    await visit(page, 'pages/my_student/accountIfm');
+    await topPage(page).getByText('您的账户信息未填写').waitFor();
+    await shotIfAsked(page, 'accountIfm-empty');
+    await expectAccessible(page);
+    await topPage(page).getByRole('button', { name: '添加账户' }).click();
+    await topPage(page).getByRole('tab', { name: '银行卡信息' }).waitFor();
+  });
+
+  it.each([
+    ['pages/my_student/chargeStandard', '', '收费标准', /小学/],
+    ['pages/my_student/mykefu', '', '我的客服', /400/],
+    ['pages/my_student/toturingProcess', '', '请家教流程', /发布/],
+  ])('%s shows its text to the student', async (route, query, title, text) => {
+    const { page } = session;
+    await visit(page, route, query);
+    await expect.poll(() => topPage(page).locator('.help-content').textContent()).toMatch(text);
+    expect(await page.locator('.title-bar__title:visible').textContent()).toBe(title);
+    await shotIfAsked(page, route.split('/').slice(1).join('-'));
   });
 
   it.each([

@@ -1,7 +1,16 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, logIn, onPage, openPhone, topPage, usePhoneSession } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  animationsDone,
+  expectAccessible,
+  logIn,
+  onPage,
+  openPhone,
+  topPage,
+  usePhoneSession,
+  visit,
+} from './harness.ts';
 
 const OPERATOR_PASSWORD = 'Pelora-operator';
 const OPERATOR = { 'x-operator-password': OPERATOR_PASSWORD, 'content-type': 'application/json' };
@@ -11,8 +20,8 @@ const SHOTS = process.env.WORKSPACE_SHOTS ?? '';
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await mkdir(SHOTS, { recursive: true });
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 4_000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -24,20 +33,30 @@ async function session(page: Page): Promise<{ token: string; userId: string }> {
 }
 
 /** A backend call with the session the phone holds. */
-async function call(baseUrl: string, page: Page, path: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') {
+async function call(
+  baseUrl: string,
+  page: Page,
+  path: string,
+  fields: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'GET',
+) {
   const { token } = await session(page);
   const body = new URLSearchParams(fields).toString();
   const response =
     method === 'GET'
       ? await fetch(`${baseUrl}${path}?${body}`, { headers: { token } })
-      : await fetch(baseUrl + path, { method, headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body });
+      : await fetch(baseUrl + path, {
+          method,
+          headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        });
   return response.json();
 }
 
 const card = (page: Page, serial: string) => topPage(page).locator('.teacher-order').filter({ hasText: serial });
 
 describe('the teacher workspace, on a teacher phone, a student phone and the console', () => {
-  const phone = usePhoneSession({ beforeAll, afterAll });
+  const phone = usePhoneSession({ beforeAll, afterAll, afterEach });
   let student: Page;
   let serial = '';
   let teacherId = '';
@@ -45,7 +64,13 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
   const base = () => phone.server.baseUrl;
   const teacher = () => phone.page;
   const apply = async () => {
-    const answer = await call(base(), teacher(), '/orders/handle/receive', { ordersSerial: serial, userTeaId: teacherId, teacherMemo: '' }, 'POST');
+    const answer = await call(
+      base(),
+      teacher(),
+      '/orders/handle/receive',
+      { ordersSerial: serial, userTeaId: teacherId, teacherMemo: '' },
+      'POST',
+    );
     expect(answer).toMatchObject({ success: true });
   };
 
@@ -53,7 +78,11 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
     student = await openPhone(base());
     await logIn(student, '学员登录', 'demo_student');
     const { userId: studentId } = await session(student);
-    const published = await call(base(), student, '/orders/view/stuPublishList', { userId: studentId, page: '1', limit: '10' });
+    const published = await call(base(), student, '/orders/view/stuPublishList', {
+      userId: studentId,
+      page: '1',
+      limit: '10',
+    });
     serial = published.data.find((order: { subjectName: string }) => order.subjectName === '初二英语').ordersSerial;
 
     await logIn(teacher(), '教员登录', 'demo_teacher');
@@ -83,12 +112,16 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
 
   it('once the operator engages the teacher, the order is under "进行中" and its lessons under "我的课程"', async () => {
     const published = await (await fetch(`${base()}/console/api/orders/published`, { headers: OPERATOR })).json();
-    const application = published.data
-      .find((order: { ordersSerial: string }) => order.ordersSerial === serial)
+    const application = published.data.find((order: { ordersSerial: string }) => order.ordersSerial === serial)
       .applications[0];
-    const engaged = await fetch(`${base()}/console/api/orders/engage`, { method: 'POST', headers: OPERATOR, body: JSON.stringify({ ordersSerial: serial, applicationId: application.id }) });
+    const engaged = await fetch(`${base()}/console/api/orders/engage`, {
+      method: 'POST',
+      headers: OPERATOR,
+      body: JSON.stringify({ ordersSerial: serial, applicationId: application.id }),
+    });
     expect(await engaged.json()).toMatchObject({ success: true });
 
+    await visit(teacher(), 'pages/order_Teacher/order_Teacher');
     await topPage(teacher()).getByRole('tab', { name: '进行中' }).click();
     await card(teacher(), serial).filter({ hasText: '课程进度: 0/' }).waitFor();
     await shot(teacher(), 'order_Teacher-running');
@@ -119,29 +152,46 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
     await expectAccessible(teacher());
     await topPage(teacher()).getByRole('button', { name: '保存' }).click();
     await teacher().getByText('保存成功').waitFor();
-    await expect.poll(() => topPage(teacher()).getAttribute('data-route'), { timeout: 5_000 }).not.toBe('pages/mine/curriculum');
+    await expect.poll(() => topPage(teacher()).getAttribute('data-route')).not.toBe('pages/mine/curriculum');
 
     await teacher().goto(`/pages/teacherDetail/teacherDetail?userId=${teacherId}`);
     const shown = topPage(teacher()).locator('[data-coordinate="(2,3)"]');
     await shown.waitFor();
-    await expect.poll(() => shown.getAttribute('aria-label')).toBe(before === 'true' ? '周三下午不可授课' : '周三下午可授课');
+    await expect
+      .poll(() => shown.getAttribute('aria-label'))
+      .toBe(before === 'true' ? '周三下午不可授课' : '周三下午可授课');
   });
 
   it('after the student evaluates, the teacher reads it under "学员评价" and the student under "我的评价"', async () => {
     const { userId: studentId } = await session(student);
-    expect(await call(base(), student, '/orders/tasks/finishAll', { ordersSerial: serial, userStuId: studentId })).toMatchObject({ success: true });
-    expect(await call(base(), student, '/orders/master/finish', { orderSerial: serial, userStuId: studentId }, 'POST')).toMatchObject({ success: true });
+    expect(
+      await call(base(), student, '/orders/tasks/finishAll', { ordersSerial: serial, userStuId: studentId }),
+    ).toMatchObject({ success: true });
+    expect(
+      await call(base(), student, '/orders/master/finish', { orderSerial: serial, userStuId: studentId }, 'POST'),
+    ).toMatchObject({ success: true });
     const evaluated = await call(
       base(),
       student,
       '/orders/eva/add',
-      { ordersSerial: serial, studentId, content: '网课安排得很有条理，孩子听力进步了', pic: '', starComprehensive: '5', starPleased: '4' },
+      {
+        ordersSerial: serial,
+        studentId,
+        content: '网课安排得很有条理，孩子听力进步了',
+        pic: '',
+        starComprehensive: '5',
+        starPleased: '4',
+      },
       'POST',
     );
     expect(evaluated).toMatchObject({ success: true });
 
     await teacher().goto('/pages/mine/myComments');
-    await topPage(teacher()).locator('.evaluation').filter({ hasText: serial }).filter({ hasText: '网课安排得很有条理' }).waitFor();
+    await topPage(teacher())
+      .locator('.evaluation')
+      .filter({ hasText: serial })
+      .filter({ hasText: '网课安排得很有条理' })
+      .waitFor();
     await shot(teacher(), 'myComments-teacher');
     await expectAccessible(teacher());
     await student.goto('/pages/my_student/myComments');
@@ -154,7 +204,10 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
     const payments = await (await fetch(`${base()}/console/api/money/payments`, { headers: OPERATOR })).json();
     const pending = await (await fetch(`${base()}/console/api/refunds/pending`, { headers: OPERATOR })).json();
     const asked = new Set(pending.data.map((request: { ordersSerial: string }) => request.ordersSerial));
-    const paid = payments.data.find((payment: { tradeType: number; state: string; orderSerial: string }) => payment.tradeType === 22 && payment.state === 'paid' && !asked.has(payment.orderSerial));
+    const paid = payments.data.find(
+      (payment: { tradeType: number; state: string; orderSerial: string }) =>
+        payment.tradeType === 22 && payment.state === 'paid' && !asked.has(payment.orderSerial),
+    );
     const refundSerial: string = paid.orderSerial;
 
     await teacher().goto('/pages/mine/refund');
@@ -184,7 +237,11 @@ describe('the teacher workspace, on a teacher phone, a student phone and the con
     await operator.locator('dialog.confirm').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => operator.locator('.toast').textContent()).toBe('已同意退款，款项已退回老师钱包');
 
-    const messages = await call(base(), teacher(), '/common/sysmsg/loadAll', { userId: teacherId, page: '1', limit: '10' });
+    const messages = await call(base(), teacher(), '/common/sysmsg/loadAll', {
+      userId: teacherId,
+      page: '1',
+      limit: '10',
+    });
     expect(JSON.stringify(messages.data)).toContain('退款申请已通过');
     await teacher().goto('/pages/order_Teacher/order_Teacher');
     await topPage(teacher()).getByRole('tab', { name: '退款' }).click();

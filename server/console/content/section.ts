@@ -1,8 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import { findActiveUserByPhone } from '../../domain/accounts.ts';
-import { badInput, ok } from '../../domain/envelope.ts';
-import { phoneNumber, readFields, text, type Fields } from '../../domain/input.ts';
-import { postSystemMessage } from '../../domain/messages.ts';
 import {
   listAllBanners,
   listAllNotices,
@@ -10,63 +5,89 @@ import {
   setBannerEnabled,
   setNoticePublished,
 } from '../../domain/content.ts';
-import { recordId } from '../../domain/paging.ts';
+import { ok } from '../../domain/envelope.ts';
+import { messageAccountByPhone } from '../../domain/operatorMessages.ts';
+import { field } from '../../http/fields.ts';
+import { definePath } from '../../http/path.ts';
+import { paragraphs } from '../fields.ts';
 import type { ConsoleSection } from '../section.ts';
 
-/** A body typed as plain text: one paragraph per line, escaped into markup when stored. */
-function paragraphs(fields: Fields): string[] {
-  const body = text(fields, 'body', { label: '正文', max: 2000, required: true });
-  return body.split('\n').map((line) => line.trim()).filter((line) => line !== '');
-}
+const title = () => field.text({ label: '标题', max: 50, required: true });
+/** On (1) or off (0). */
+const onOff = () => field.choice([0, 1] as const, '状态不正确');
 
-function flag(fields: Fields, name: string): boolean {
-  const value = (fields[name] ?? '').trim();
-  if (value !== '0' && value !== '1') throw badInput('状态不正确');
-  return value === '1';
-}
-
-async function routes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app;
-
-  app.get('/content/notices', async () => ok(listAllNotices(db)));
-
-  app.post('/content/notices/publish', async (request) => {
-    const fields = readFields(request);
-    const title = text(fields, 'title', { label: '标题', max: 50, required: true });
-    const id = publishNotice(db, { title, paragraphs: paragraphs(fields) }, now());
-    return ok({ id }, { msg: '公告已发布' });
-  });
-
-  app.post('/content/notices/published', async (request) => {
-    const fields = readFields(request);
-    const published = flag(fields, 'published');
-    setNoticePublished(db, recordId(fields, 'id', '公告ID'), published);
-    return ok(null, { msg: published ? '公告已重新发布' : '公告已撤下' });
-  });
-
-  app.get('/content/banners', async () => ok(listAllBanners(db)));
-
-  app.post('/content/banners/enabled', async (request) => {
-    const fields = readFields(request);
-    const enabled = flag(fields, 'enabled');
-    setBannerEnabled(db, recordId(fields, 'id', '活动ID'), enabled);
-    return ok(null, { msg: enabled ? '轮播图已上线' : '轮播图已下线' });
-  });
-
-  app.post('/content/messages/send', async (request) => {
-    const fields = readFields(request);
-    const user = findActiveUserByPhone(db, phoneNumber(fields));
-    if (!user) throw badInput('该手机号没有账号');
-    const title = text(fields, 'title', { label: '标题', max: 50, required: true });
-    postSystemMessage(db, { userId: user.id, title, paragraphs: paragraphs(fields) }, now());
-    return ok(null, { msg: `已发送给${user.lastName}${user.firstName}` });
-  });
-}
+const paths = [
+  definePath({
+    method: 'GET',
+    path: '/console/api/content/notices',
+    caller: 'operator',
+    summary: 'every notice, published or taken down, newest first',
+    fields: {},
+    handle: ({ app }) => ok(listAllNotices(app.db)),
+  }),
+  definePath({
+    method: 'POST',
+    path: '/console/api/content/notices/publish',
+    caller: 'operator',
+    summary: 'publishes a notice written as plain paragraphs',
+    fields: { title: title(), body: paragraphs() },
+    handle: ({ fields, app }) => {
+      const id = publishNotice(app.db, { title: fields.title, paragraphs: fields.body }, app.now());
+      return ok({ id }, { msg: '公告已发布' });
+    },
+  }),
+  definePath({
+    method: 'POST',
+    path: '/console/api/content/notices/published',
+    caller: 'operator',
+    summary: 'takes a notice down (0) or puts it back (1)',
+    fields: { published: onOff(), id: field.id('公告ID') },
+    handle: ({ fields, app }) => {
+      setNoticePublished(app.db, fields.id, fields.published === 1);
+      return ok(null, { msg: fields.published === 1 ? '公告已重新发布' : '公告已撤下' });
+    },
+  }),
+  definePath({
+    method: 'GET',
+    path: '/console/api/content/banners',
+    caller: 'operator',
+    summary: 'every banner, on the home page or not',
+    fields: {},
+    handle: ({ app }) => ok(listAllBanners(app.db)),
+  }),
+  definePath({
+    method: 'POST',
+    path: '/console/api/content/banners/enabled',
+    caller: 'operator',
+    summary: 'takes a banner off the home page (0) or puts it on (1)',
+    fields: { enabled: onOff(), id: field.id('活动ID') },
+    handle: ({ fields, app }) => {
+      setBannerEnabled(app.db, fields.id, fields.enabled === 1);
+      return ok(null, { msg: fields.enabled === 1 ? '轮播图已上线' : '轮播图已下线' });
+    },
+  }),
+  definePath({
+    method: 'POST',
+    path: '/console/api/content/messages/send',
+    caller: 'operator',
+    summary: 'sends a system message written as plain paragraphs to the account of a phone number',
+    fields: { phone: field.phone(), title: title(), body: paragraphs() },
+    handle: ({ fields, app }) => {
+      const name = messageAccountByPhone(
+        app.db,
+        fields.phone,
+        { title: fields.title, paragraphs: fields.body },
+        app.now(),
+      );
+      return ok(null, { msg: `已发送给${name}` });
+    },
+  }),
+];
 
 /** Notices (publish, take down), banners (on and off the home page) and system messages to one user. */
 export const contentSection: ConsoleSection = {
   id: 'content',
   title: '公告与消息',
   script: new URL('./content.js', import.meta.url),
-  routes,
+  paths,
 };

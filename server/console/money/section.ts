@@ -1,6 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../domain/envelope.ts';
-import { ledgerBalance, toYuan } from '../../domain/money/index.ts';
+import {
+  consoleHeldFees,
+  consolePayments,
+  consoleRefusedCredits,
+  consoleRefusedNotifications,
+  consoleWallets,
+} from '../../domain/money/consoleReads.ts';
+import { settleStuckLessonFee } from '../../domain/money/heldLessonFees.ts';
+import { field } from '../../http/fields.ts';
+import { definePath } from '../../http/path.ts';
 import type { ConsoleSection } from '../section.ts';
 
 /** The newest payments and wallets shown; enough for a local marketplace. */
@@ -8,57 +16,75 @@ const LIST_LIMIT = 200;
 /** Ledger records shown per wallet. */
 const LEDGER_LIMIT = 50;
 
-async function routes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+const paths = [
+  definePath({
+    method: 'GET',
+    path: '/console/api/money/payments',
+    caller: 'operator',
+    summary: 'the newest payments with their payer and state',
+    fields: {},
+    handle: ({ app }) => ok(consolePayments(app.db, LIST_LIMIT)),
+  }),
+  definePath({
+    method: 'GET',
+    path: '/console/api/money/wallets',
+    caller: 'operator',
+    summary: 'the wallets changed last, with their newest ledger records and whether the balance is the ledger’s',
+    fields: {},
+    handle: ({ app }) => ok(consoleWallets(app.db, LIST_LIMIT, LEDGER_LIMIT)),
+  }),
+  definePath({
+    method: 'GET',
+    path: '/console/api/money/held',
+    caller: 'operator',
+    summary: 'lesson fees still held by orders that have ended, with what settling pays each side',
+    fields: {},
+    handle: ({ app }) => {
+      const held = consoleHeldFees(app.db, LIST_LIMIT);
+      return ok(held, { count: held.length });
+    },
+  }),
+  definePath({
+    method: 'POST',
+    path: '/console/api/money/held/settle',
+    caller: 'operator',
+    summary:
+      'releases the lesson fee an ended order still holds: the lessons given to the teacher, the rest back to the student',
+    fields: { ordersSerial: field.serial() },
+    handle: ({ fields, app }) => {
+      settleStuckLessonFee(app.db, fields.ordersSerial, app.now());
+      return ok(null, { msg: '已结算，款项已计入钱包' });
+    },
+  }),
+  definePath({
+    method: 'GET',
+    path: '/console/api/money/refused',
+    caller: 'operator',
+    summary: 'money refused because its account was removed, to be returned',
+    fields: {},
+    handle: ({ app }) => {
+      const refused = consoleRefusedCredits(app.db, LIST_LIMIT);
+      return ok(refused, { count: refused.length });
+    },
+  }),
+  definePath({
+    method: 'GET',
+    path: '/console/api/money/notifications',
+    caller: 'operator',
+    summary:
+      'provider notifications refused (forged, of another merchant, an unknown payment, a wrong amount, a payment closed), which changed nothing',
+    fields: {},
+    handle: ({ app }) => {
+      const refused = consoleRefusedNotifications(app.db, LIST_LIMIT);
+      return ok(refused, { count: refused.length });
+    },
+  }),
+];
 
-  app.get('/money/payments', async () => {
-    const payments = db
-      .prepare(
-        `SELECT p.id, p.order_serial AS orderSerial, p.trade_type AS tradeType, p.pay_method AS payMethod,
-                p.amount_cents AS amountCents, p.state, p.provider_txn_id AS providerTxnId,
-                p.create_date AS createDate, p.settle_date AS settleDate,
-                u.last_name || u.first_name AS userName, u.user_num AS userNum, u.role
-           FROM payments p JOIN users u ON u.id = p.user_id
-          ORDER BY p.create_date DESC, p.id LIMIT ?`,
-      )
-      .all(LIST_LIMIT) as Array<{ amountCents: number } & Record<string, unknown>>;
-    return ok(payments.map(({ amountCents, ...payment }) => ({ ...payment, amount: toYuan(amountCents) })));
-  });
-
-  app.get('/money/wallets', async () => {
-    const wallets = db
-      .prepare(
-        `SELECT w.user_id AS userId, w.balance_cents AS balanceCents, w.withdrawing_cents AS withdrawingCents,
-                u.last_name || u.first_name AS userName, u.user_num AS userNum, u.role
-           FROM wallets w JOIN users u ON u.id = w.user_id
-          ORDER BY w.update_date DESC LIMIT ?`,
-      )
-      .all(LIST_LIMIT) as Array<{ userId: number; balanceCents: number; withdrawingCents: number } & Record<string, unknown>>;
-    const records = db.prepare(
-      `SELECT trade_type AS tradeType, amount_cents AS amountCents, balance_change_cents AS balanceChangeCents,
-              pay_method AS payMethod, order_serial AS orderSerial, remark, create_date AS createDate
-         FROM wallet_records WHERE user_id = ? ORDER BY create_date DESC, id DESC LIMIT ?`,
-    );
-    return ok(
-      wallets.map(({ userId, balanceCents, withdrawingCents, ...wallet }) => ({
-        ...wallet,
-        userId,
-        balance: toYuan(balanceCents),
-        withdrawing: toYuan(withdrawingCents),
-        // A balance that differs from its ledger means money moved past the ledger.
-        ledgerMatches: ledgerBalance(db, userId) === balanceCents,
-        records: (records.all(userId, LEDGER_LIMIT) as Array<{ amountCents: number; balanceChangeCents: number } & Record<string, unknown>>).map(
-          ({ amountCents, balanceChangeCents, ...record }) => ({ ...record, amount: toYuan(amountCents), balanceChange: toYuan(balanceChangeCents) }),
-        ),
-      })),
-    );
-  });
-}
-
-/** Payments and their states; wallets with their ledgers. Read only. */
+/** Payments and their states; wallets with their ledgers; lesson fees left held, to settle; money refused for removed accounts; provider notifications refused. */
 export const moneySection: ConsoleSection = {
   id: 'money',
   title: '资金',
   script: new URL('./money.js', import.meta.url),
-  routes,
+  paths,
 };

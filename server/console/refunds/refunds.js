@@ -1,3 +1,4 @@
+// @ts-check
 // The console's refund section: teachers' open refund requests (approve, or refuse with a
 // reason the teacher is sent), and the ones already decided.
 const VIEWS = [
@@ -5,11 +6,17 @@ const VIEWS = [
   { key: 'approved', title: '已同意', emptyText: '还没有同意的退款' },
   { key: 'refused', title: '已拒绝', emptyText: '还没有拒绝的申请' },
 ];
+/** @type {Record<string, string>} */
 const STATUS_TEXT = { 23: '进行中', 32: '待确认', 41: '待评价', 42: '已评价', 43: '已关闭', 53: '退款' };
 
+/**
+ * @param {HTMLElement} root
+ * @param {import('../page/console.js').Ui} ui
+ */
 export default function render(root, ui) {
   const { h } = ui;
 
+  /** @param {import('../page/console.js').Item} request */
   function facts(request) {
     return ui.facts([
       ['老师', `${request.teacherName}（编号 ${request.userTeaNum}）`],
@@ -23,6 +30,7 @@ export default function render(root, ui) {
     ]);
   }
 
+  /** @param {import('../page/console.js').Item} request @param {() => Promise<void>} reload */
   function review(request, reload) {
     const approve = ui.confirmButton(
       '同意退款',

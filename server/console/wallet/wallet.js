@@ -1,19 +1,35 @@
+// @ts-check
 // The console's wallet section: withdrawal requests to pay out or refuse, and payment vouchers to
 // confirm (crediting the amount the operator found on the bank statement) or refuse.
 const VIEWS = [
   { key: 'withdrawals', title: '提现申请', emptyText: '还没有提现申请' },
   { key: 'vouchers', title: '缴费凭证', emptyText: '还没有缴费凭证' },
 ];
+/** @type {Record<string, string>} */
 const METHOD_TEXT = { 1: '支付宝', 3: '银行卡' };
+/** @type {Record<string, string>} */
 const ROLE_TEXT = { 0: '学员', 1: '教员' };
+/** @type {Record<string, [string, string]>} */
 const WITHDRAWAL_STATE = { pending: ['待打款', 'pending'], paid: ['已打款', 'done'], refused: ['已拒绝', 'rejected'] };
-const VOUCHER_STATE = { pending: ['待审核', 'pending'], confirmed: ['已确认', 'done'], refused: ['已拒绝', 'rejected'] };
+/** @type {Record<string, [string, string]>} */
+const VOUCHER_STATE = {
+  pending: ['待审核', 'pending'],
+  confirmed: ['已确认', 'done'],
+  refused: ['已拒绝', 'rejected'],
+};
 
+/**
+ * @param {HTMLElement} root
+ * @param {import('../page/console.js').Ui} ui
+ */
 export default function render(root, ui) {
   const { h } = ui;
+  /** @param {[string, string]} state */
   const badge = ([text, kind]) => h('span', { class: `badge ${kind}` }, text);
+  /** @param {import('../page/console.js').Item} item */
   const who = (item) => `${item.userName}（${ROLE_TEXT[item.role]} ${item.userNum} · ${item.userPhone}）`;
 
+  /** @param {import('../page/console.js').Item} item @param {() => Promise<void>} reload */
   function withdrawalCard(item, reload) {
     const payout = ui.confirmButton(
       '已打款',
@@ -52,8 +68,15 @@ export default function render(root, ui) {
     );
   }
 
+  /** @param {import('../page/console.js').Item} item @param {() => Promise<void>} reload */
   function voucherCard(item, reload) {
-    const amount = h('input', { type: 'text', inputmode: 'decimal', value: Number(item.money).toFixed(2), 'aria-label': '入账金额', size: 10 });
+    const amount = h('input', {
+      type: 'text',
+      inputmode: 'decimal',
+      value: Number(item.money).toFixed(2),
+      'aria-label': '入账金额',
+      size: 10,
+    });
     const credit = ui.confirmButton(
       '确认入账',
       'primary',
@@ -76,10 +99,19 @@ export default function render(root, ui) {
         item.credited !== null && ['已入账', ui.yuan(item.credited)],
         item.state === 'refused' && ['拒绝原因', item.refuseReason],
       ]),
-      h('a', { href: item.pic, target: '_blank', rel: 'noopener' }, h('img', { src: item.pic, alt: '缴费凭证', style: 'max-width: 100%; max-height: 240px; border-radius: 8px;' })),
+      h(
+        'a',
+        { href: item.pic, target: '_blank', rel: 'noopener' },
+        h('img', { src: item.pic, alt: '缴费凭证', style: 'max-width: 100%; max-height: 240px; border-radius: 8px;' }),
+      ),
       item.state === 'pending'
         ? ui.decisionRows(
-            h('label', { class: 'row-main' }, h('span', { class: 'muted' }, '核对银行流水后填写实收金额（不超过凭证金额）'), amount),
+            h(
+              'label',
+              { class: 'row-main' },
+              h('span', { class: 'muted' }, '核对银行流水后填写实收金额（不超过凭证金额）'),
+              amount,
+            ),
             credit,
             { question: '拒绝这张缴费凭证？', path: 'wallet/vouchers/refuse', id: item.id },
             reload,

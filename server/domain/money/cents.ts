@@ -1,6 +1,3 @@
-import { badInput } from '../envelope.ts';
-import type { Fields } from '../input.ts';
-
 /** Yuan as people type it: whole yuan with at most two decimals, no sign, no exponent. */
 const YUAN_PATTERN = /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/;
 
@@ -10,13 +7,6 @@ export function parseYuan(text: string): number | undefined {
   if (!YUAN_PATTERN.test(trimmed)) return undefined;
   const [yuan = '0', fraction = ''] = trimmed.split('.');
   return Number(yuan) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-/** A required yuan field as cents; `msg` when it is empty or malformed. */
-export function yuanField(fields: Fields, name: string, msg: string): number {
-  const cents = parseYuan(fields[name] ?? '');
-  if (cents === undefined) throw badInput(msg);
-  return cents;
 }
 
 /** Cents as the number of yuan the API sends (at most two decimals). */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../db/open.ts';
 import { readSettings } from '../../settings.ts';
+import { recordRefusedNotification, refusedNotifications, REFUSED_NOTIFICATIONS_KEPT } from './refusedCredits.ts';
 import {
   credit,
   debit,
@@ -28,7 +29,9 @@ const NOW = Date.UTC(2026, 4, 18, 2);
 function addUser(db: Db, n: number): number {
   return Number(
     db
-      .prepare("INSERT INTO users (user_num, phone, password_hash, role, create_date, update_date) VALUES (?, ?, 'x', 0, ?, ?)")
+      .prepare(
+        "INSERT INTO users (user_num, phone, password_hash, role, create_date, update_date) VALUES (?, ?, 'x', 0, ?, ?)",
+      )
       .run(`2026100${n}`, `1390000000${n}`, NOW, NOW).lastInsertRowid,
   );
 }
@@ -43,7 +46,10 @@ function ordersAwaiting(due: Record<string, number>): FeeReceiver {
 }
 
 function expectLedgersBalanced(db: Db): void {
-  const wallets = db.prepare('SELECT user_id AS userId, balance_cents AS balance FROM wallets').all() as Array<{ userId: number; balance: number }>;
+  const wallets = db.prepare('SELECT user_id AS userId, balance_cents AS balance FROM wallets').all() as Array<{
+    userId: number;
+    balance: number;
+  }>;
   for (const wallet of wallets) expect(ledgerBalance(db, wallet.userId), `user ${wallet.userId}`).toBe(wallet.balance);
 }
 
@@ -58,8 +64,9 @@ describe('yuan amounts', () => {
     ['0', 0],
   ])('parses "%s" as %i cents', (text, cents) => expect(parseYuan(text)).toBe(cents));
 
-  it.each(['', 'abc', '-5', '1e3', '0.001', '1,000', '00.5', '+3', '.5', '5.', 'Infinity', '0x10'])('refuses "%s"', (text) =>
-    expect(parseYuan(text)).toBeUndefined(),
+  it.each(['', 'abc', '-5', '1e3', '0.001', '1,000', '00.5', '+3', '.5', '5.', 'Infinity', '0x10'])(
+    'refuses "%s"',
+    (text) => expect(parseYuan(text)).toBeUndefined(),
   );
 
   it.each([
@@ -85,7 +92,8 @@ describe('money', () => {
     db.close();
   });
 
-  const recharge = (userId: number, cents: number) => credit(db, { userId, tradeType: TRADE.recharge, amountCents: cents, payMethod: PAY_METHOD.wxpay }, NOW);
+  const recharge = (userId: number, cents: number) =>
+    credit(db, { userId, tradeType: TRADE.recharge, amountCents: cents, payMethod: PAY_METHOD.wxpay }, NOW);
 
   it('debits only what the balance covers and never goes below zero', () => {
     recharge(student, 1000);
@@ -97,7 +105,12 @@ describe('money', () => {
 
   it('holds a withdrawal apart from the balance', () => {
     recharge(student, 5000);
-    debit(db, { userId: student, tradeType: TRADE.withdrawal, amountCents: 2000, payMethod: PAY_METHOD.bankCard }, NOW, { holdForWithdrawal: true });
+    debit(
+      db,
+      { userId: student, tradeType: TRADE.withdrawal, amountCents: 2000, payMethod: PAY_METHOD.bankCard },
+      NOW,
+      { holdForWithdrawal: true },
+    );
     expect(walletOf(db, student)).toEqual({ userId: student, balanceCents: 3000, withdrawingCents: 2000 });
   });
 
@@ -105,9 +118,19 @@ describe('money', () => {
     it('pays one order once: the second payment is refused and changes nothing', () => {
       recharge(student, 100000);
       const receive = ordersAwaiting({ A1: 60000 });
-      payFromBalance(db, { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 }, receive, NOW);
+      payFromBalance(
+        db,
+        { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 },
+        receive,
+        NOW,
+      );
       expect(() =>
-        payFromBalance(db, { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 }, receive, NOW),
+        payFromBalance(
+          db,
+          { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 },
+          receive,
+          NOW,
+        ),
       ).toThrow('订单状态已变更');
       expect(walletOf(db, student).balanceCents).toBe(40000);
       expect(db.prepare("SELECT COUNT(*) AS n FROM payments WHERE order_serial = 'A1'").get()).toEqual({ n: 1 });
@@ -117,9 +140,19 @@ describe('money', () => {
       recharge(student, 100000);
       const due = { A1: 60000, A2: 60000 };
       const receive = ordersAwaiting(due);
-      payFromBalance(db, { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 }, receive, NOW);
+      payFromBalance(
+        db,
+        { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 },
+        receive,
+        NOW,
+      );
       expect(() =>
-        payFromBalance(db, { userId: student, orderSerial: 'A2', tradeType: TRADE.lessonFee, amountCents: 60000 }, receive, NOW),
+        payFromBalance(
+          db,
+          { userId: student, orderSerial: 'A2', tradeType: TRADE.lessonFee, amountCents: 60000 },
+          receive,
+          NOW,
+        ),
       ).toThrow('余额不足');
       expect(walletOf(db, student).balanceCents).toBe(40000);
       expect(db.prepare("SELECT COUNT(*) AS n FROM payments WHERE order_serial = 'A2'").get()).toEqual({ n: 0 });
@@ -128,9 +161,16 @@ describe('money', () => {
     it('rolls back what the order did when the balance is too low', () => {
       db.exec('CREATE TABLE test_orders (serial TEXT PRIMARY KEY, status INTEGER)');
       db.exec("INSERT INTO test_orders VALUES ('A1', 13)");
-      const receive: FeeReceiver = (p) => db.prepare('UPDATE test_orders SET status = 23 WHERE serial = ? AND status = 13').run(p.orderSerial).changes === 1;
+      const receive: FeeReceiver = (p) =>
+        db.prepare('UPDATE test_orders SET status = 23 WHERE serial = ? AND status = 13').run(p.orderSerial).changes ===
+        1;
       expect(() =>
-        payFromBalance(db, { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 }, receive, NOW),
+        payFromBalance(
+          db,
+          { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 },
+          receive,
+          NOW,
+        ),
       ).toThrow('余额不足');
       expect(db.prepare("SELECT status FROM test_orders WHERE serial = 'A1'").get()).toEqual({ status: 13 });
     });
@@ -140,10 +180,20 @@ describe('money', () => {
     const prepare = (orderSerial: string | null, amountCents: number, userId = student) =>
       preparePayment(
         db,
-        { userId, orderSerial, tradeType: orderSerial === null ? TRADE.recharge : TRADE.lessonFee, payMethod: PAY_METHOD.wxpay, amountCents },
+        {
+          userId,
+          orderSerial,
+          tradeType: orderSerial === null ? TRADE.recharge : TRADE.lessonFee,
+          payMethod: PAY_METHOD.wxpay,
+          amountCents,
+        },
         NOW,
       );
-    const notice = (payment: Payment, amountCents = payment.amountCents) => ({ paymentId: payment.id, amountCents, providerTxnId: `tx-${payment.id}` });
+    const notice = (payment: Payment, amountCents = payment.amountCents) => ({
+      paymentId: payment.id,
+      amountCents,
+      providerTxnId: `tx-${payment.id}`,
+    });
 
     it('preparing changes nothing but the pending payment; the notification settles it once', () => {
       const payment = prepare(null, 20000);
@@ -160,7 +210,13 @@ describe('money', () => {
       const payment = prepare('A1', 60000);
       expect(settlePayment(db, notice(payment), ordersAwaiting({ A1: 60000 }), NOW)).toBe('settled');
       expect(walletOf(db, student).balanceCents).toBe(5000);
-      expect(db.prepare('SELECT trade_type AS t, amount_cents AS a, balance_change_cents AS c FROM wallet_records WHERE payment_id = ?').get(payment.id)).toEqual({
+      expect(
+        db
+          .prepare(
+            'SELECT trade_type AS t, amount_cents AS a, balance_change_cents AS c FROM wallet_records WHERE payment_id = ?',
+          )
+          .get(payment.id),
+      ).toEqual({
         t: 21,
         a: -60000,
         c: 0,
@@ -172,7 +228,12 @@ describe('money', () => {
       const due = { A1: 60000 };
       const receive = ordersAwaiting(due);
       const pending = prepare('A1', 60000);
-      payFromBalance(db, { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 }, receive, NOW);
+      payFromBalance(
+        db,
+        { userId: student, orderSerial: 'A1', tradeType: TRADE.lessonFee, amountCents: 60000 },
+        receive,
+        NOW,
+      );
       expect(settlePayment(db, notice(pending), receive, NOW)).toBe('credited');
       expect(settlePayment(db, notice(pending), receive, NOW)).toBe('replayed');
       expect(walletOf(db, student).balanceCents).toBe(100000);
@@ -225,6 +286,7 @@ describe('provider signatures', () => {
     providerTxnId: null,
     createDate: NOW,
     settleDate: null,
+    providerClosedDate: null,
   };
 
   it('generates a key per data folder in local mode and keeps it', () => {
@@ -235,20 +297,42 @@ describe('provider signatures', () => {
     expect(providerAccount(settings, 'alipay')!.key).not.toBe(key);
   });
 
-  it('opens no provider outside local mode unless its key is configured', () => {
+  it("opens the local sheet's signing scheme in local mode only, whatever key is set outside it", () => {
     const closed = { ...readSettings({ LOCAL_MODE: 'off' }), dataDir };
+    const keyed = { wxPay: { appId: 'wx1', merchantId: 'm1', key: 'k' } };
     expect(providerAccount(closed, 'wxpay')).toBeUndefined();
-    expect(providerAccount({ ...closed, wxPay: { appId: 'wx1', merchantId: 'm1', key: 'k' } }, 'wxpay')).toEqual({ appId: 'wx1', merchantId: 'm1', key: 'k' });
+    expect(providerAccount({ ...closed, ...keyed }, 'wxpay')).toBeUndefined();
+    expect(providerAccount({ ...readSettings({}), dataDir, ...keyed }, 'wxpay')).toEqual({
+      appId: 'wx1',
+      merchantId: 'm1',
+      key: 'k',
+    });
   });
 
-  it.each(['wxpay', 'alipay'] as const)('%s: reads a signed notification and refuses a forged or altered one', (provider) => {
-    const account = providerAccount({ ...readSettings({}), dataDir }, provider)!;
-    const fields = providerNotification(provider, payment, account);
-    expect(readNotification(provider, fields, account)).toMatchObject({ paymentId: payment.id, amountCents: 20000 });
-    const forged = { ...fields, sign: fields.sign!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) };
-    expect(() => readNotification(provider, forged, account)).toThrow('签名校验失败');
-    const amountField = provider === 'wxpay' ? 'total_fee' : 'total_amount';
-    expect(() => readNotification(provider, { ...fields, [amountField]: '1' }, account)).toThrow('签名校验失败');
-    expect(() => readNotification(provider, fields, { ...account, key: 'another key' })).toThrow('签名校验失败');
+  it.each(['wxpay', 'alipay'] as const)(
+    '%s: reads a signed notification and refuses a forged or altered one',
+    (provider) => {
+      const account = providerAccount({ ...readSettings({}), dataDir }, provider)!;
+      const fields = providerNotification(provider, payment, account);
+      expect(readNotification(provider, fields, account)).toMatchObject({ paymentId: payment.id, amountCents: 20000 });
+      const forged = { ...fields, sign: fields.sign!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) };
+      expect(() => readNotification(provider, forged, account)).toThrow('签名校验失败');
+      const amountField = provider === 'wxpay' ? 'total_fee' : 'total_amount';
+      expect(() => readNotification(provider, { ...fields, [amountField]: '1' }, account)).toThrow('签名校验失败');
+      expect(() => readNotification(provider, fields, { ...account, key: 'another key' })).toThrow('签名校验失败');
+    },
+  );
+});
+
+describe('refused notifications', () => {
+  it('keeps only the newest, so a flood of forged ones cannot grow the database without end', () => {
+    const db = openDatabase(':memory:');
+    for (let at = 0; at < REFUSED_NOTIFICATIONS_KEPT + 3; at++)
+      recordRefusedNotification(db, { provider: 'wxpay', reason: `forged ${at}` }, at);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM refused_notifications').get() as { n: number }).n).toBe(
+      REFUSED_NOTIFICATIONS_KEPT,
+    );
+    expect(refusedNotifications(db, 1)[0]).toMatchObject({ reason: `forged ${REFUSED_NOTIFICATIONS_KEPT + 2}` });
+    db.close();
   });
 });

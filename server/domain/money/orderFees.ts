@@ -22,7 +22,9 @@ export function lessonFeeDueCents(db: Db, order: OrderRow): number {
 }
 
 function meantForOneTeacher(db: Db, order: OrderRow): boolean {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_teachers WHERE order_id = ?').get(order.id) as { n: number };
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_teachers WHERE order_id = ?').get(order.id) as {
+    n: number;
+  };
   return order.kind === 1 && n === 1;
 }
 
@@ -47,7 +49,11 @@ export function infoFeeCents(db: Db, order: OrderRow): number {
 }
 
 function infoFeePaid(db: Db, serial: string): boolean {
-  return db.prepare("SELECT 1 FROM payments WHERE order_serial = ? AND trade_type = ? AND state = 'paid'").get(serial, TRADE.infoFee) !== undefined;
+  return (
+    db
+      .prepare("SELECT 1 FROM payments WHERE order_serial = ? AND trade_type = ? AND state = 'paid'")
+      .get(serial, TRADE.infoFee) !== undefined
+  );
 }
 
 /** An order the teacher is engaged in whose information fee of exactly `amountCents` is still unpaid. */
@@ -75,12 +81,18 @@ function takeLessonFee(db: Db, payment: Payment, now: number): boolean {
 
 function takeInfoFee(db: Db, payment: Payment): boolean {
   const order = findOrder(db, payment.orderSerial ?? '');
-  return !!order && order.teacherId === payment.userId && !infoFeePaid(db, order.serial) && infoFeeCents(db, order) === payment.amountCents;
+  return (
+    !!order &&
+    order.teacherId === payment.userId &&
+    !infoFeePaid(db, order.serial) &&
+    infoFeeCents(db, order) === payment.amountCents
+  );
 }
 
 /** Hands a settled order fee to its order (lesson fee or information fee). */
 export function orderFeeReceiver(db: Db, now: number): FeeReceiver {
-  return (payment) => (payment.tradeType === TRADE.lessonFee ? takeLessonFee(db, payment, now) : takeInfoFee(db, payment));
+  return (payment) =>
+    payment.tradeType === TRADE.lessonFee ? takeLessonFee(db, payment, now) : takeInfoFee(db, payment);
 }
 
 /**
@@ -91,9 +103,17 @@ export function orderFeeReceiver(db: Db, now: number): FeeReceiver {
 export function payTeacherForOrder(db: Db, order: Pick<OrderRow, 'serial' | 'teacherId'>, now: number): void {
   if (order.teacherId === null) return;
   const paid = db
-    .prepare("SELECT amount_cents AS amountCents FROM payments WHERE order_serial = ? AND trade_type = ? AND state = 'paid'")
+    .prepare(
+      "SELECT amount_cents AS amountCents FROM payments WHERE order_serial = ? AND trade_type = ? AND state = 'paid'",
+    )
     .get(order.serial, TRADE.lessonFee) as { amountCents: number } | undefined;
-  const earned = db.prepare('SELECT 1 FROM wallet_records WHERE order_serial = ? AND trade_type = ? AND user_id = ?').get(order.serial, TRADE.reward, order.teacherId);
+  const earned = db
+    .prepare('SELECT 1 FROM wallet_records WHERE order_serial = ? AND trade_type = ? AND user_id = ?')
+    .get(order.serial, TRADE.reward, order.teacherId);
   if (!paid || earned) return;
-  credit(db, { userId: order.teacherId, tradeType: TRADE.reward, amountCents: paid.amountCents, orderSerial: order.serial }, now);
+  credit(
+    db,
+    { userId: order.teacherId, tradeType: TRADE.reward, amountCents: paid.amountCents, orderSerial: order.serial },
+    now,
+  );
 }

@@ -1,9 +1,8 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../../settings.ts';
 import { refused } from '../envelope.ts';
-import type { Fields } from '../input.ts';
 import { formatYuan, parseYuan } from './cents.ts';
 import type { Payment, Settlement } from './payments.ts';
 
@@ -25,22 +24,48 @@ const LOCAL_ACCOUNTS: Readonly<Record<Provider, Omit<ProviderAccount, 'key'>>> =
 };
 
 const KEY_FILE = 'payment-keys.json';
+/**
+ * Each process keeps the keys it read: they never change once stored, and every process on the
+ * data folder reads the same file (the folder is on this machine, as its database is).
+ */
 const localKeys = new Map<string, Record<Provider, string>>();
 
-/** Keys generated once per data folder and kept there (readable by the server's user only). */
+function storedKeys(file: string): Record<Provider, string> | undefined {
+  if (!existsSync(file)) return undefined;
+  const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Record<Provider, unknown>>;
+  return typeof stored.wxpay === 'string' && typeof stored.alipay === 'string'
+    ? { wxpay: stored.wxpay, alipay: stored.alipay }
+    : undefined;
+}
+
+/**
+ * Keys generated once per data folder and kept there (readable by the server's user only). They
+ * are written whole under a name of their own and then linked into place, which fails when
+ * another process was first: every process then takes the keys that are in the file.
+ */
 function localKeysOf(dataDir: string): Record<Provider, string> {
   const cached = localKeys.get(dataDir);
   if (cached) return cached;
   const file = join(dataDir, KEY_FILE);
-  let keys: Record<Provider, string> | undefined;
-  if (existsSync(file)) {
-    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Record<Provider, unknown>>;
-    if (typeof stored.wxpay === 'string' && typeof stored.alipay === 'string') keys = { wxpay: stored.wxpay, alipay: stored.alipay };
-  }
+  let keys = storedKeys(file);
   if (!keys) {
-    keys = { wxpay: randomBytes(32).toString('hex'), alipay: randomBytes(32).toString('hex') };
     mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+    const draft = `${file}.${process.pid}.new`;
+    writeFileSync(
+      draft,
+      JSON.stringify({ wxpay: randomBytes(32).toString('hex'), alipay: randomBytes(32).toString('hex') }),
+      { mode: 0o600 },
+    );
+    try {
+      // A file without both keys is replaced; a sound one another process stored meanwhile is kept.
+      if (existsSync(file)) renameSync(draft, file);
+      else linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(draft, { force: true });
+    }
+    keys = storedKeys(file)!;
   }
   localKeys.set(dataDir, keys);
   return keys;
@@ -48,6 +73,9 @@ function localKeysOf(dataDir: string): Record<Provider, string> {
 
 /** The merchant account of a provider, or undefined when payments through it are not open. */
 export function providerAccount(settings: Settings, provider: Provider): ProviderAccount | undefined {
+  // This signing scheme is the local payment sheet's: outside local mode only the providers' own
+  // protocols may settle a payment, whatever key is set.
+  if (!settings.localMode) return undefined;
   const configured = provider === 'wxpay' ? settings.wxPay : settings.aliPay;
   if (configured.key) {
     return {
@@ -56,7 +84,6 @@ export function providerAccount(settings: Settings, provider: Provider): Provide
       key: configured.key,
     };
   }
-  if (!settings.localMode) return undefined;
   return { ...LOCAL_ACCOUNTS[provider], key: localKeysOf(settings.dataDir)[provider] };
 }
 
@@ -107,7 +134,10 @@ export function wechatPayParams(payment: Payment, account: ProviderAccount, now:
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
   };
-  const sign = createHash('md5').update(`${signingText(unsigned)}&key=${account.key}`, 'utf8').digest('hex').toUpperCase();
+  const sign = createHash('md5')
+    .update(`${signingText(unsigned)}&key=${account.key}`, 'utf8')
+    .digest('hex')
+    .toUpperCase();
   return { ...unsigned, timestamp: Number(unsigned.timestamp), sign };
 }
 
@@ -131,7 +161,11 @@ export function alipayOrderText(payment: Payment, account: ProviderAccount, subj
 }
 
 /** The notification a provider sends once it has taken the money, signed with the merchant key. */
-export function providerNotification(provider: Provider, payment: Payment, account: ProviderAccount): Record<string, string> {
+export function providerNotification(
+  provider: Provider,
+  payment: Payment,
+  account: ProviderAccount,
+): Record<string, string> {
   const txn = randomBytes(12).toString('hex');
   const fields: Record<string, string> =
     provider === 'wxpay'
@@ -154,13 +188,22 @@ export function providerNotification(provider: Provider, payment: Payment, accou
   return { ...fields, sign: signFields(fields, account.key) };
 }
 
+/** The form fields of a provider's notification, exactly as received: the signature covers them all. */
+export type SignedFields = Readonly<Record<string, string>>;
+
 /** Checks a notification's signature and reads what it settles; refuses forged or malformed ones. */
-export function readNotification(provider: Provider, fields: Fields, account: ProviderAccount): Settlement {
+export function readNotification(provider: Provider, fields: SignedFields, account: ProviderAccount): Settlement {
   const received: Record<string, string> = { ...fields };
   if (!sameText(received.sign ?? '', signFields(received, account.key))) throw refused(BAD_SIGNATURE_MSG);
   const success = provider === 'wxpay' ? received.result_code === 'SUCCESS' : received.trade_status === 'TRADE_SUCCESS';
-  const amountCents = provider === 'wxpay' ? (/^[1-9]\d{0,11}$/.test(received.total_fee ?? '') ? Number(received.total_fee) : undefined) : parseYuan(received.total_amount ?? '');
+  const amountCents =
+    provider === 'wxpay'
+      ? /^[1-9]\d{0,11}$/.test(received.total_fee ?? '')
+        ? Number(received.total_fee)
+        : undefined
+      : parseYuan(received.total_amount ?? '');
   const providerTxnId = (provider === 'wxpay' ? received.transaction_id : received.trade_no) ?? '';
-  if (!success || amountCents === undefined || !received.out_trade_no || !providerTxnId) throw refused('支付通知内容不正确');
+  if (!success || amountCents === undefined || !received.out_trade_no || !providerTxnId)
+    throw refused('支付通知内容不正确');
   return { paymentId: received.out_trade_no, amountCents, providerTxnId };
 }

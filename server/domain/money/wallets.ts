@@ -23,16 +23,17 @@ export interface LedgerEntry {
 
 /** Creates the user's empty wallet when there is none yet. */
 export function ensureWallet(db: Db, userId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO wallets (user_id, balance_cents, withdrawing_cents, update_date) VALUES (?, 0, 0, ?)').run(
-    userId,
-    now,
-  );
+  db.prepare(
+    'INSERT OR IGNORE INTO wallets (user_id, balance_cents, withdrawing_cents, update_date) VALUES (?, 0, 0, ?)',
+  ).run(userId, now);
 }
 
 /** The user's wallet; an empty one for a user who never had money. */
 export function walletOf(db: Db, userId: number): Wallet {
   const row = db
-    .prepare('SELECT balance_cents AS balanceCents, withdrawing_cents AS withdrawingCents FROM wallets WHERE user_id = ?')
+    .prepare(
+      'SELECT balance_cents AS balanceCents, withdrawing_cents AS withdrawingCents FROM wallets WHERE user_id = ?',
+    )
     .get(userId) as Omit<Wallet, 'userId'> | undefined;
   return { userId, balanceCents: row?.balanceCents ?? 0, withdrawingCents: row?.withdrawingCents ?? 0 };
 }
@@ -102,7 +103,9 @@ export function recordOutsidePayment(db: Db, entry: LedgerEntry, now: number): v
 
 /** The sum of the user's ledger changes; equals the balance unless something bypassed the ledger. */
 export function ledgerBalance(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(balance_change_cents), 0) AS total FROM wallet_records WHERE user_id = ?').get(userId) as {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(balance_change_cents), 0) AS total FROM wallet_records WHERE user_id = ?')
+    .get(userId) as {
     total: number;
   };
   return row.total;

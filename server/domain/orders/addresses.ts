@@ -4,7 +4,8 @@
  * removed one, reads as not found everywhere.
  */
 import type { Db } from '../../db/open.ts';
-import { ApiError, Code } from '../envelope.ts';
+import { ApiError, badInput, Code, refused } from '../envelope.ts';
+import type { Paging } from '../paging.ts';
 import { districtCentre } from './districts.ts';
 
 export interface AddressFields {
@@ -48,15 +49,37 @@ export function findOwnAddress(db: Db, userId: number, addressId: number): Addre
   return address;
 }
 
-export function listAddresses(db: Db, userId: number, page: number, limit: number): { items: Address[]; count: number } {
-  const items = db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(userId, limit, (page - 1) * limit) as Address[];
-  return { items, count: countAddresses(db, userId) };
+/** An address as the address pages show it: its parts and the whole line. */
+export interface AddressRecord extends AddressFields {
+  id: number;
+  content: string;
 }
 
-export function countAddresses(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL').get(userId) as { n: number }).n;
+function addressRecord(address: Address): AddressRecord {
+  const { id, contacts, province, city, county, village, addrDetail } = address;
+  return { id, contacts, province, city, county, village, addrDetail, content: addressContent(address) };
+}
+
+/** The caller's live addresses, newest first. */
+export function listAddressRecords(db: Db, userId: number, paging: Paging): { items: AddressRecord[]; count: number } {
+  const items = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, paging.limit, paging.offset) as Address[];
+  return { items: items.map(addressRecord), count: countAddresses(db, userId) };
+}
+
+export function ownAddressRecord(db: Db, userId: number, addressId: number): AddressRecord {
+  return addressRecord(findOwnAddress(db, userId, addressId));
+}
+
+function countAddresses(db: Db, userId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL').get(userId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** Adds an address with the centre of its district as its position, when known. */
@@ -69,6 +92,19 @@ export function insertAddress(db: Db, userId: number, fields: AddressFields, now
     )
     .run({ userId, ...fields, latitude: centre?.latitude ?? null, longitude: centre?.longitude ?? null, now });
   return Number(lastInsertRowid);
+}
+
+/**
+ * Adds an address to the caller's book, within its size. The region is all three names or none
+ * (an address may be saved without one).
+ */
+export function addAddress(db: Db, userId: number, address: AddressFields, now: number): number {
+  const given = [address.province, address.city, address.county].filter((name) => name !== '').length;
+  if (given !== 0 && given !== 3) throw badInput('请完整选择省市区');
+  return db.transaction(() => {
+    if (countAddresses(db, userId) >= MAX_ADDRESSES) throw refused(`最多保存${MAX_ADDRESSES}个地址`);
+    return insertAddress(db, userId, address, now);
+  })();
 }
 
 /** Removes the caller's own address; a second removal reads as not found. */

@@ -4,6 +4,7 @@
  */
 import type { Db } from '../../db/open.ts';
 import { ApiError, Code, refused } from '../envelope.ts';
+import { paidLessonFee, releaseLessonFee } from '../money/heldLessonFees.ts';
 import { notifyOrderStep } from './messages.ts';
 import type { OrderRow } from './records.ts';
 import { moveOrder, ORDER_STATE, type Actor } from './states.ts';
@@ -21,10 +22,12 @@ export interface ApplicationRow {
 
 export const APPLICATION_NOT_FOUND = '申请不存在';
 
-const APPLICATION_COLUMNS = 'id, order_id AS orderId, teacher_id AS teacherId, remark, state, create_date AS createDate';
+const APPLICATION_COLUMNS =
+  'id, order_id AS orderId, teacher_id AS teacherId, remark, state, create_date AS createDate';
 
 export function findApplication(db: Db, id: number): ApplicationRow | undefined {
-  return db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM applications WHERE id = ?`).get(id) as ApplicationRow | undefined;
+  return db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM applications WHERE id = ?`).get(id) as
+    ApplicationRow | undefined;
 }
 
 export function orderApplications(db: Db, orderId: number): ApplicationRow[] {
@@ -38,6 +41,7 @@ export function cancelOrder(db: Db, order: OrderRow, studentId: number, now: num
   moveOrder(db, order, 'cancel', { kind: 'student', userId: studentId }, now, {
     effect: () => {
       effect?.();
+      releaseLessonFee(db, order, now);
       const ended = db
         .prepare(
           `UPDATE applications SET state = 'withdrawn', update_date = ? WHERE order_id = ? AND state = 'pending'
@@ -102,10 +106,9 @@ export function engageApplicant(db: Db, order: OrderRow, applicationId: number, 
         .prepare(`UPDATE applications SET state = 'engaged', update_date = ? WHERE id = ? AND state = 'pending'`)
         .run(now, application.id);
       if (engaged.changes !== 1) throw refused('该申请已处理');
-      db.prepare(`UPDATE applications SET state = 'standby', update_date = ? WHERE order_id = ? AND state = 'pending'`).run(
-        now,
-        order.id,
-      );
+      db.prepare(
+        `UPDATE applications SET state = 'standby', update_date = ? WHERE order_id = ? AND state = 'pending'`,
+      ).run(now, order.id);
       notifyOrderStep(db, 'engagedStudent', order, order.studentId, now, application.teacherId);
       notifyOrderStep(db, 'engagedTeacher', order, application.teacherId, now);
     },
@@ -114,7 +117,9 @@ export function engageApplicant(db: Db, order: OrderRow, applicationId: number, 
 
 /** A paid direct order engages the one teacher it was bought from (the money domain calls this inside its settlement). */
 export function engageByPayment(db: Db, order: OrderRow, now: number): void {
-  const meantFor = db.prepare('SELECT teacher_id AS teacherId FROM order_teachers WHERE order_id = ?').all(order.id) as {
+  const meantFor = db
+    .prepare('SELECT teacher_id AS teacherId FROM order_teachers WHERE order_id = ?')
+    .all(order.id) as {
     teacherId: number;
   }[];
   if (order.kind !== 1 || meantFor.length !== 1) throw refused('该订单不能直接支付');
@@ -122,10 +127,9 @@ export function engageByPayment(db: Db, order: OrderRow, now: number): void {
   moveOrder(db, order, 'pay', { kind: 'payment' }, now, {
     teacherId,
     effect: () => {
-      db.prepare(`UPDATE applications SET state = 'standby', update_date = ? WHERE order_id = ? AND state = 'pending'`).run(
-        now,
-        order.id,
-      );
+      db.prepare(
+        `UPDATE applications SET state = 'standby', update_date = ? WHERE order_id = ? AND state = 'pending'`,
+      ).run(now, order.id);
       notifyOrderStep(db, 'engagedStudent', order, order.studentId, now, teacherId);
       notifyOrderStep(db, 'engagedTeacher', order, teacherId, now);
     },
@@ -137,13 +141,14 @@ export function rejectApplication(db: Db, applicationId: number, now: number): v
   const application = findApplication(db, applicationId);
   if (!application) throw new ApiError(APPLICATION_NOT_FOUND, Code.notFound);
   const { changes } = db
-    .prepare(`UPDATE applications SET state = 'rejected', update_date = ? WHERE id = ? AND state IN ('pending', 'standby')`)
+    .prepare(
+      `UPDATE applications SET state = 'rejected', update_date = ? WHERE id = ? AND state IN ('pending', 'standby')`,
+    )
     .run(now, applicationId);
   if (changes !== 1) throw refused('该申请已处理');
-  const order = db.prepare('SELECT id, serial, student_id AS studentId FROM orders WHERE id = ?').get(application.orderId) as Pick<
-    OrderRow,
-    'id' | 'serial' | 'studentId'
-  >;
+  const order = db
+    .prepare('SELECT id, serial, student_id AS studentId FROM orders WHERE id = ?')
+    .get(application.orderId) as Pick<OrderRow, 'id' | 'serial' | 'studentId'>;
   notifyOrderStep(db, 'rejected', order, application.teacherId, now);
 }
 
@@ -153,11 +158,14 @@ export function markLessonGiven(db: Db, order: OrderRow, lessonId: number, now: 
   if (order.status !== ORDER_STATE.running) throw refused(notRunning);
   db.transaction(() => {
     const { changes } = db
-      .prepare('UPDATE lessons SET done = 1, done_date = ? WHERE id = ? AND order_id = ? AND deleted_at IS NULL AND done = 0')
+      .prepare(
+        'UPDATE lessons SET done = 1, done_date = ? WHERE id = ? AND order_id = ? AND deleted_at IS NULL AND done = 0',
+      )
       .run(now, lessonId, order.id);
     if (changes !== 1) throw refused('该课程不存在或已上完');
     // Checked again inside the step: the order may have moved on since it was loaded.
-    if (!db.prepare(`SELECT 1 FROM orders WHERE id = ? AND status = ${ORDER_STATE.running}`).get(order.id)) throw refused(notRunning);
+    if (!db.prepare(`SELECT 1 FROM orders WHERE id = ? AND status = ${ORDER_STATE.running}`).get(order.id))
+      throw refused(notRunning);
   })();
 }
 
@@ -165,7 +173,9 @@ export function markLessonGiven(db: Db, order: OrderRow, lessonId: number, now: 
 export function finishAllLessons(db: Db, order: OrderRow, studentId: number, now: number): void {
   moveOrder(db, order, 'finishAll', { kind: 'student', userId: studentId }, now, {
     effect: () => {
-      db.prepare('UPDATE lessons SET done = 1, done_date = ? WHERE order_id = ? AND deleted_at IS NULL AND done = 0').run(now, order.id);
+      db.prepare(
+        'UPDATE lessons SET done = 1, done_date = ? WHERE order_id = ? AND deleted_at IS NULL AND done = 0',
+      ).run(now, order.id);
       if (order.teacherId !== null) notifyOrderStep(db, 'lessonsDone', order, order.teacherId, now);
     },
   });
@@ -176,7 +186,9 @@ export function finishOrder(db: Db, order: OrderRow, studentId: number, now: num
   moveOrder(db, order, 'finish', { kind: 'student', userId: studentId }, now, {
     effect: () => {
       effect?.();
-      if (order.teacherId !== null) notifyOrderStep(db, 'confirmed', order, order.teacherId, now);
+      // Only a lesson fee paid in the app reaches the teacher's wallet; otherwise the two settle between them.
+      const step = paidLessonFee(db, order.serial) ? 'confirmed' : 'confirmedUnpaid';
+      if (order.teacherId !== null) notifyOrderStep(db, step, order, order.teacherId, now);
       notifyOrderStep(db, 'toEvaluate', order, order.studentId, now);
     },
   });
@@ -196,18 +208,42 @@ export function evaluateOrder(db: Db, order: OrderRow, studentId: number, evalua
       db.prepare(
         `INSERT INTO evaluations (order_id, student_id, teacher_id, content, pic, star_comprehensive, star_pleased, create_date)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(order.id, order.studentId, order.teacherId, evaluation.content, evaluation.pic, evaluation.starComprehensive, evaluation.starPleased, now);
+      ).run(
+        order.id,
+        order.studentId,
+        order.teacherId,
+        evaluation.content,
+        evaluation.pic,
+        evaluation.starComprehensive,
+        evaluation.starPleased,
+        now,
+      );
       if (order.teacherId !== null) notifyOrderStep(db, 'evaluated', order, order.teacherId, now);
     },
   });
 }
 
-/** The operator closes an evaluated order (42 → 43). */
+/** The operator closes an evaluated order (42 → 43); any lesson fee still held is released with it. */
 export function closeOrder(db: Db, order: OrderRow, now: number): void {
-  moveOrder(db, order, 'close', { kind: 'operator' }, now);
+  moveOrder(db, order, 'close', { kind: 'operator' }, now, { effect: () => releaseLessonFee(db, order, now) });
 }
 
-/** A refund starts (→ 53), asked by the engaged teacher or the operator; `effect` runs in the same step. */
-export function startRefund(db: Db, order: OrderRow, actor: Extract<Actor, { kind: 'teacher' | 'operator' }>, now: number, effect?: () => void): void {
-  moveOrder(db, order, 'refund', actor, now, { effect });
+/**
+ * A refund starts (→ 53), asked by the engaged teacher or the operator; `effect` runs in the same
+ * step, and so does the release of the lesson fee: the given lessons paid to the teacher, the rest
+ * back to the student.
+ */
+export function startRefund(
+  db: Db,
+  order: OrderRow,
+  actor: Extract<Actor, { kind: 'teacher' | 'operator' }>,
+  now: number,
+  effect?: () => void,
+): void {
+  moveOrder(db, order, 'refund', actor, now, {
+    effect: () => {
+      effect?.();
+      releaseLessonFee(db, order, now);
+    },
+  });
 }

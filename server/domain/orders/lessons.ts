@@ -96,7 +96,11 @@ export function parseDateText(text: string): string {
   if (value === '') throw badInput('请选择首次上课时间');
   const match = /^(\d{4})(\d{2})(\d{2})$/.exec(value);
   const day = match ? `${match[1]}-${match[2]}-${match[3]}` : '';
-  if (!match || Number.isNaN(Date.parse(`${day}T00:00:00Z`)) || new Date(`${day}T00:00:00Z`).toISOString().slice(0, 10) !== day) {
+  if (
+    !match ||
+    Number.isNaN(Date.parse(`${day}T00:00:00Z`)) ||
+    new Date(`${day}T00:00:00Z`).toISOString().slice(0, 10) !== day
+  ) {
     throw badInput('首次上课时间格式不正确');
   }
   return day;

@@ -15,6 +15,7 @@ export type OrderStep =
   | 'rejected'
   | 'lessonsDone'
   | 'confirmed'
+  | 'confirmedUnpaid'
   | 'toEvaluate'
   | 'evaluated';
 
@@ -34,8 +35,15 @@ const STEPS: Readonly<Record<OrderStep, Texts>> = {
     body: `订单${serial}已安排您授课，请在订单管理中查看学员联系方式与课程安排。`,
   }),
   rejected: (serial) => ({ title: '申请未通过', body: `很遗憾，您对订单${serial}的申请未通过审核。` }),
-  lessonsDone: (serial) => ({ title: '课程已全部完成', body: `学员已确认订单${serial}的课程全部上完，等待学员确认完成。` }),
+  lessonsDone: (serial) => ({
+    title: '课程已全部完成',
+    body: `学员已确认订单${serial}的课程全部上完，等待学员确认完成。`,
+  }),
   confirmed: (serial) => ({ title: '订单已确认完成', body: `学员已确认订单${serial}完成，报酬将结算至您的钱包。` }),
+  confirmedUnpaid: (serial) => ({
+    title: '订单已确认完成',
+    body: `学员已确认订单${serial}完成。该订单的课时费未在平台支付，报酬请按约定与学员结算。`,
+  }),
   toEvaluate: (serial) => ({ title: '请评价老师', body: `订单${serial}已确认完成，欢迎对老师进行评价。` }),
   evaluated: (serial) => ({ title: '收到新评价', body: `学员对订单${serial}发表了评价，可在评价列表中查看。` }),
 };
@@ -49,7 +57,11 @@ export function notifyOrderStep(
   now: number,
   teacherId?: number,
 ): void {
-  const teacher = teacherId === undefined ? '' : ((db.prepare('SELECT last_name AS name FROM users WHERE id = ?').get(teacherId) as { name: string } | undefined)?.name ?? '');
+  const teacher =
+    teacherId === undefined
+      ? ''
+      : ((db.prepare('SELECT last_name AS name FROM users WHERE id = ?').get(teacherId) as { name: string } | undefined)
+          ?.name ?? '');
   const { title, body } = STEPS[step](order.serial, teacher);
   postSystemMessage(db, { userId: recipientId, title, paragraphs: [body] }, now);
 }

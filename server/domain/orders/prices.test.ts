@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OrderRequest } from './create.ts';
 import { amountCents, platformRateCents, unitPriceCents } from './prices.ts';
-import { createFixture, subjectId, type Fixture } from './testFixture.ts';
+import { createFixture, subjectId, type Fixture } from '../../testing/orderFixture.ts';
 
 let f: Fixture;
 beforeEach(async () => {
@@ -28,13 +29,13 @@ describe('prices', () => {
   });
 
   it('prices the planned lessons of an order by its mode', () => {
-    const summary = (fields: Record<string, string>) => {
-      const order = f.order({ studyPeriodCoordinates: '(3,3);(1,2)', studyFirstDate2: '20260520', ...fields });
+    const summary = (request: Partial<OrderRequest>) => {
+      const order = f.order({ periodCoordinates: '(3,3);(1,2)', firstDate: '20260520', ...request });
       return [order.unitPriceCents, amountCents(order.unitPriceCents, 2 * order.lessonMinutes)];
     };
-    expect(summary({ costSettlementType: '1' })).toEqual([10000, 40000]);
-    expect(summary({ costSettlementType: '2', classCharging: '120' })).toEqual([12000, 48000]);
-    expect(summary({ costSettlementType: '3', classCharging: '120' })).toEqual([null, 0]);
+    expect(summary({ costSettlementType: 1 })).toEqual([10000, 40000]);
+    expect(summary({ costSettlementType: 2, ownAmountCents: 12000 })).toEqual([12000, 48000]);
+    expect(summary({ costSettlementType: 3, ownAmountCents: 12000 })).toEqual([null, 0]);
   });
 
   it('rounds a half hour at an odd number of cents to whole cents', () => {

@@ -3,6 +3,7 @@
  * listed), the lesson list with its totals, and the records the app reads, built once here.
  */
 import type { Db } from '../../db/open.ts';
+import { prepared } from '../../db/statements.ts';
 import { ApiError, Code } from '../envelope.ts';
 import { coordinateOf, dayMillis, hoursOf, WEEKDAY_NUMERALS } from './lessons.ts';
 import { toYuan } from '../money/cents.ts';
@@ -70,7 +71,8 @@ export const ORDER_FROM = `
 
 export function findOrder(db: Db, serial: string): OrderRow | undefined {
   if (serial === '') return undefined;
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.serial = ?`).get(serial) as OrderRow | undefined;
+  return prepared(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.serial = ?`).get(serial) as
+    OrderRow | undefined;
 }
 
 /** The order by serial, or "订单不存在" (also for a cancelled one). */
@@ -89,7 +91,12 @@ export interface OrderFilter {
 }
 
 /** A page of visible orders, newest first; `count` is the total of the filter. */
-export function listOrders(db: Db, filter: OrderFilter, page: number, limit: number): { items: OrderRow[]; count: number } {
+export function listOrders(
+  db: Db,
+  filter: OrderFilter,
+  page: number,
+  limit: number,
+): { items: OrderRow[]; count: number } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filter.studentId !== undefined) {
@@ -100,7 +107,10 @@ export function listOrders(db: Db, filter: OrderFilter, page: number, limit: num
     where.push('o.teacher_id = ?');
     params.push(filter.teacherId);
   }
-  for (const [column, values] of [['o.status', filter.statuses], ['o.kind', filter.kinds]] as const) {
+  for (const [column, values] of [
+    ['o.status', filter.statuses],
+    ['o.kind', filter.kinds],
+  ] as const) {
     if (values && values.length > 0) {
       where.push(`${column} IN (${values.map(() => '?').join(',')})`);
       params.push(...values);
@@ -108,10 +118,26 @@ export function listOrders(db: Db, filter: OrderFilter, page: number, limit: num
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   const items = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} ${clause} ORDER BY o.create_date DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} ${clause} ORDER BY o.create_date DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...params, limit, (page - 1) * limit) as OrderRow[];
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM visible_orders o ${clause}`).get(...params) as { count: number };
+  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM visible_orders o ${clause}`).get(...params) as {
+    count: number;
+  };
   return { items, count };
+}
+
+/** A page of the student's own orders as their list cards. */
+export function studentOrderPage(
+  db: Db,
+  studentId: number,
+  filter: Omit<OrderFilter, 'studentId' | 'teacherId'>,
+  page: number,
+  limit: number,
+) {
+  const { items, count } = listOrders(db, { ...filter, studentId }, page, limit);
+  return { cards: items.map(orderSummary), count };
 }
 
 export interface LessonRow {
@@ -124,12 +150,11 @@ export interface LessonRow {
 }
 
 export function orderLessons(db: Db, orderId: number): LessonRow[] {
-  return db
-    .prepare(
-      `SELECT id, study_date AS studyDate, period, weekday, minutes, done
-         FROM lessons WHERE order_id = ? AND deleted_at IS NULL ORDER BY study_date, period, id`,
-    )
-    .all(orderId) as LessonRow[];
+  return prepared(
+    db,
+    `SELECT id, study_date AS studyDate, period, weekday, minutes, done
+       FROM lessons WHERE order_id = ? AND deleted_at IS NULL ORDER BY study_date, period, id`,
+  ).all(orderId) as LessonRow[];
 }
 
 /** A lesson task as the app reads it. */
@@ -208,13 +233,12 @@ export interface MeantForTeacher {
 
 /** The teachers an order was meant for, in the order the student gave. */
 export function meantForTeachers(db: Db, orderId: number): MeantForTeacher[] {
-  return db
-    .prepare(
-      `SELECT u.id AS userTeaId, u.user_num AS userNum, u.last_name AS lastName, u.gender
-         FROM order_teachers ot JOIN users u ON u.id = ot.teacher_id
-        WHERE ot.order_id = ? ORDER BY ot.position`,
-    )
-    .all(orderId) as MeantForTeacher[];
+  return prepared(
+    db,
+    `SELECT u.id AS userTeaId, u.user_num AS userNum, u.last_name AS lastName, u.gender
+       FROM order_teachers ot JOIN users u ON u.id = ot.teacher_id
+      WHERE ot.order_id = ? ORDER BY ot.position`,
+  ).all(orderId) as MeantForTeacher[];
 }
 
 /**
@@ -247,4 +271,11 @@ export function orderDetail(db: Db, order: OrderRow, viewerId: number) {
     requireForTeacher: order.requireForTeacher,
     stuSituationDesc: order.stuSituationDesc,
   };
+}
+
+/** The detail of one of the student's own orders; another's reads as not found. */
+export function studentOrderDetail(db: Db, serial: string, studentId: number) {
+  const order = requireOrder(db, serial);
+  if (order.studentId !== studentId) throw new ApiError(ORDER_NOT_FOUND, Code.notFound);
+  return orderDetail(db, order, studentId);
 }

@@ -16,7 +16,7 @@ import {
 } from './flows.ts';
 import { findOrder, orderLessons, type OrderRow } from './records.ts';
 import { MOVES, moveOrder, ORDER_STATE, type Actor, type MoveName } from './states.ts';
-import { createFixture, NOW, type Fixture } from './testFixture.ts';
+import { createFixture, NOW, type Fixture } from '../../testing/orderFixture.ts';
 
 let f: Fixture;
 beforeEach(async () => {
@@ -63,7 +63,8 @@ describe('the state table', () => {
     const order = orderIn(state);
     expect(order.status).toBe(state);
     const move = () => moveOrder(f.db, order, name, ACTORS[name](f), NOW, { teacherId: f.teacherId });
-    const stored = () => (f.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }).status;
+    const stored = () =>
+      (f.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }).status;
     if (allowed) {
       move();
       expect(stored()).toBe(MOVES[name].to);
@@ -78,14 +79,21 @@ describe('the state table', () => {
     cancelOrder(f.db, order, f.studentId, NOW);
     expect(findOrder(f.db, order.serial)).toBeUndefined();
     const cancelled = { ...order, status: ORDER_STATE.cancelled };
-    expect(() => moveOrder(f.db, cancelled, 'engage', { kind: 'operator' }, NOW, { teacherId: f.teacherId })).toThrow('订单不存在');
+    expect(() => moveOrder(f.db, cancelled, 'engage', { kind: 'operator' }, NOW, { teacherId: f.teacherId })).toThrow(
+      '订单不存在',
+    );
   });
 
   it.each([
     ['another student', 'finishAll', () => ({ kind: 'student', userId: f.otherStudentId }) as Actor, '订单不存在'],
     ['the operator for a student move', 'finishAll', () => ({ kind: 'operator' }) as Actor, '无权进行此操作'],
     ['a teacher not engaged', 'refund', () => ({ kind: 'teacher', userId: f.otherTeacherId }) as Actor, '订单不存在'],
-    ['the student for an operator move', 'refund', () => ({ kind: 'student', userId: f.studentId }) as Actor, '无权进行此操作'],
+    [
+      'the student for an operator move',
+      'refund',
+      () => ({ kind: 'student', userId: f.studentId }) as Actor,
+      '无权进行此操作',
+    ],
   ] as const)('refuses %s', (_case, name, actor, msg) => {
     const order = orderIn(ORDER_STATE.running);
     expect(() => moveOrder(f.db, order, name, actor(), NOW)).toThrow(msg);
@@ -125,20 +133,71 @@ describe('two requests made on the same loaded order', () => {
   const stale = '订单状态已变更，请刷新后重试';
   const states = (order: OrderRow) =>
     f.db.prepare('SELECT state FROM applications WHERE order_id = ? ORDER BY id').pluck().all(order.id);
-  const evaluations = (order: OrderRow) => f.db.prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = ?').pluck().get(order.id);
+  const evaluations = (order: OrderRow) =>
+    f.db.prepare('SELECT COUNT(*) FROM evaluations WHERE order_id = ?').pluck().get(order.id);
 
   // Each case: the state the order is loaded in, the two requests, the second's refusal, what is stored at the end.
-  const CASES: [string, number, (o: OrderRow) => [() => unknown, () => unknown], string, (o: OrderRow) => unknown, unknown][] = [
-    ['cancel', 13, (o) => [() => cancelOrder(f.db, o, f.studentId, NOW), () => cancelOrder(f.db, o, f.studentId, NOW)], stale, (o) => findOrder(f.db, o.serial), undefined],
-    ['finishAll', 23, (o) => [() => finishAllLessons(f.db, o, f.studentId, NOW), () => finishAllLessons(f.db, o, f.studentId, NOW)], stale, (o) => f.reload(o).status, 32],
-    ['finish', 32, (o) => [() => finishOrder(f.db, o, f.studentId, NOW), () => finishOrder(f.db, o, f.studentId, NOW)], stale, (o) => f.reload(o).status, 41],
-    ['evaluate', 41, (o) => [() => evaluateOrder(f.db, o, f.studentId, evaluation, NOW), () => evaluateOrder(f.db, o, f.studentId, evaluation, NOW)], stale, evaluations, 1],
-    ['refund', 23, (o) => [() => startRefund(f.db, o, { kind: 'teacher', userId: f.teacherId }, NOW), () => startRefund(f.db, o, { kind: 'operator' }, NOW)], stale, (o) => f.reload(o).status, 53],
+  const CASES: [
+    string,
+    number,
+    (o: OrderRow) => [() => unknown, () => unknown],
+    string,
+    (o: OrderRow) => unknown,
+    unknown,
+  ][] = [
+    [
+      'cancel',
+      13,
+      (o) => [() => cancelOrder(f.db, o, f.studentId, NOW), () => cancelOrder(f.db, o, f.studentId, NOW)],
+      stale,
+      (o) => findOrder(f.db, o.serial),
+      undefined,
+    ],
+    [
+      'finishAll',
+      23,
+      (o) => [() => finishAllLessons(f.db, o, f.studentId, NOW), () => finishAllLessons(f.db, o, f.studentId, NOW)],
+      stale,
+      (o) => f.reload(o).status,
+      32,
+    ],
+    [
+      'finish',
+      32,
+      (o) => [() => finishOrder(f.db, o, f.studentId, NOW), () => finishOrder(f.db, o, f.studentId, NOW)],
+      stale,
+      (o) => f.reload(o).status,
+      41,
+    ],
+    [
+      'evaluate',
+      41,
+      (o) => [
+        () => evaluateOrder(f.db, o, f.studentId, evaluation, NOW),
+        () => evaluateOrder(f.db, o, f.studentId, evaluation, NOW),
+      ],
+      stale,
+      evaluations,
+      1,
+    ],
+    [
+      'refund',
+      23,
+      (o) => [
+        () => startRefund(f.db, o, { kind: 'teacher', userId: f.teacherId }, NOW),
+        () => startRefund(f.db, o, { kind: 'operator' }, NOW),
+      ],
+      stale,
+      (o) => f.reload(o).status,
+      53,
+    ],
     [
       'engage of two applicants',
       13,
       (o) => {
-        const [first, second] = [f.teacherId, f.otherTeacherId].map((teacher) => applyForOrder(f.db, o, teacher, '', NOW));
+        const [first, second] = [f.teacherId, f.otherTeacherId].map((teacher) =>
+          applyForOrder(f.db, o, teacher, '', NOW),
+        );
         return [() => engageApplicant(f.db, o, first!, NOW), () => engageApplicant(f.db, o, second!, NOW)];
       },
       '该申请已处理',
@@ -161,7 +220,10 @@ describe('two requests made on the same loaded order', () => {
       13,
       (o) => {
         applyForOrder(f.db, o, f.teacherId, '', NOW);
-        return [() => withdrawApplication(f.db, o, f.teacherId, NOW), () => withdrawApplication(f.db, o, f.teacherId, NOW)];
+        return [
+          () => withdrawApplication(f.db, o, f.teacherId, NOW),
+          () => withdrawApplication(f.db, o, f.teacherId, NOW),
+        ];
       },
       '申请不存在',
       states,
@@ -170,7 +232,10 @@ describe('two requests made on the same loaded order', () => {
     [
       'mark a lesson given after a refund',
       23,
-      (o) => [() => startRefund(f.db, o, { kind: 'operator' }, NOW), () => markLessonGiven(f.db, o, orderLessons(f.db, o.id)[0]!.id, NOW)],
+      (o) => [
+        () => startRefund(f.db, o, { kind: 'operator' }, NOW),
+        () => markLessonGiven(f.db, o, orderLessons(f.db, o.id)[0]!.id, NOW),
+      ],
       '只有进行中的订单可以记录上课',
       (o) => orderLessons(f.db, o.id).map((lesson) => lesson.done),
       [0, 0],
@@ -207,7 +272,7 @@ describe('the steps of the road', () => {
 
   it('lets a payment engage only the one teacher an appointment order was meant for', () => {
     expect(() => engageByPayment(f.db, f.order(), NOW)).toThrow('该订单不能直接支付');
-    const booked = f.order({ teacherIdStr: String(f.otherTeacherId) });
+    const booked = f.order({ teacherIds: [f.otherTeacherId] });
     engageByPayment(f.db, booked, NOW);
     expect(f.reload(booked)).toMatchObject({ status: 23, kind: 1, teacherId: f.otherTeacherId });
     expect(() => engageByPayment(f.db, booked, NOW)).toThrow('订单状态已变更，请刷新后重试');
@@ -241,16 +306,23 @@ describe('the steps of the road', () => {
     const order = f.order();
     engageApplicant(f.db, order, applyForOrder(f.db, order, f.teacherId, '', NOW), NOW);
     const messages = (userId: number) =>
-      (f.db.prepare('SELECT title, content FROM system_messages WHERE user_id = ? ORDER BY id').all(userId) as { title: string; content: string }[]);
+      f.db.prepare('SELECT title, content FROM system_messages WHERE user_id = ? ORDER BY id').all(userId) as {
+        title: string;
+        content: string;
+      }[];
     expect(messages(f.studentId).map((m) => m.title)).toEqual(['订单已发布', '订单已安排老师']);
-    expect(messages(f.studentId)[1]!.content).toBe(`<p>您的订单${order.serial}已安排&lt;b&gt;王老师授课，请留意课程安排。</p>`);
+    expect(messages(f.studentId)[1]!.content).toBe(
+      `<p>您的订单${order.serial}已安排&lt;b&gt;王老师授课，请留意课程安排。</p>`,
+    );
     expect(messages(f.teacherId).map((m) => m.title)).toEqual(['申请已提交', '您已被聘用']);
   });
 
   it('stores one evaluation per order and refuses a second', () => {
     const order = orderIn(ORDER_STATE.confirmed);
     evaluateOrder(f.db, order, f.studentId, evaluation, NOW);
-    expect(() => evaluateOrder(f.db, f.reload(order), f.studentId, evaluation, NOW)).toThrow('订单尚未确认完成或已评价');
+    expect(() => evaluateOrder(f.db, f.reload(order), f.studentId, evaluation, NOW)).toThrow(
+      '订单尚未确认完成或已评价',
+    );
     expect(f.db.prepare('SELECT teacher_id AS teacherId, star_pleased AS s FROM evaluations').all()).toEqual([
       { teacherId: f.teacherId, s: 4 },
     ]);

@@ -42,7 +42,13 @@ export const MOVES = {
   /** The student withdraws a published order; it disappears from every list. */
   cancel: { from: [published], to: cancelled, by: ['student'], wrongState: '订单已有老师接单，无法取消' },
   /** The operator engages one applicant. */
-  engage: { from: [published], to: running, by: ['operator'], wrongState: '订单已不在发布中，无法安排老师', engages: true },
+  engage: {
+    from: [published],
+    to: running,
+    by: ['operator'],
+    wrongState: '订单已不在发布中，无法安排老师',
+    engages: true,
+  },
   /** A paid direct order engages its one chosen teacher. */
   pay: { from: [published], to: running, by: ['payment'], wrongState: '订单已不在待支付状态', engages: true },
   /** The student declares every lesson given. */
@@ -95,7 +101,14 @@ export interface MoveOptions {
  * Moves the order as loaded. Refuses another user's order ("订单不存在"), an actor the move does
  * not allow, a state the move does not start from, and a state that changed since the load.
  */
-export function moveOrder(db: Db, order: MovableOrder, name: MoveName, actor: Actor, now: number, options: MoveOptions = {}): void {
+export function moveOrder(
+  db: Db,
+  order: MovableOrder,
+  name: MoveName,
+  actor: Actor,
+  now: number,
+  options: MoveOptions = {},
+): void {
   const move: Move = MOVES[name];
   if (order.status === cancelled) throw notFound();
   checkActor(move, order, actor);
@@ -112,7 +125,14 @@ export function moveOrder(db: Db, order: MovableOrder, name: MoveName, actor: Ac
                 finished_date = CASE WHEN @to = ${confirmed} THEN @now ELSE finished_date END
           WHERE id = @id AND status = @expected`,
       )
-      .run({ id: order.id, expected: order.status, to: move.to, now, engages: engages ? 1 : 0, teacherId: options.teacherId ?? null });
+      .run({
+        id: order.id,
+        expected: order.status,
+        to: move.to,
+        now,
+        engages: engages ? 1 : 0,
+        teacherId: options.teacherId ?? null,
+      });
     if (changes !== 1) throw refused('订单状态已变更，请刷新后重试');
     options.effect?.();
   })();

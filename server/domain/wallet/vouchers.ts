@@ -1,8 +1,17 @@
 import type { Db } from '../../db/open.ts';
 import { badInput, refused } from '../envelope.ts';
-import { refuseReason } from '../input.ts';
+import { refuseReason } from '../refusals.ts';
 import { postSystemMessage } from '../messages.ts';
-import { credit, formatYuan, PAY_METHOD, TRADE } from '../money/index.ts';
+import {
+  accountRemoved,
+  ACCOUNT_REMOVED_REASON,
+  credit,
+  formatYuan,
+  PAY_METHOD,
+  recordRefusedCredit,
+  TRADE,
+} from '../money/index.ts';
+import { checkImagePath } from '../uploads.ts';
 import { decidePending, readPending, type PendingTable } from './pending.ts';
 
 export const VOUCHER_NOT_FOUND_MSG = '缴费凭证不存在';
@@ -18,7 +27,7 @@ export interface VoucherInput {
 }
 
 /** True when the order is the user's own, or one the user teaches or applied for. */
-export function orderConcernsUser(db: Db, serial: string, userId: number): boolean {
+function orderConcernsUser(db: Db, serial: string, userId: number): boolean {
   return Boolean(
     db
       .prepare(
@@ -48,6 +57,16 @@ export function addVoucher(db: Db, userId: number, input: VoucherInput, now: num
   }
 }
 
+/**
+ * A user's report of a transfer to the platform (a teacher's fee, or a student's lesson fee): the
+ * order must be one the user takes part in and the picture one the user uploaded.
+ */
+export function submitVoucher(db: Db, userId: number, input: VoucherInput, now: number): number {
+  if (!orderConcernsUser(db, input.ordersSerial, userId)) throw refused('订单不存在');
+  const pic = checkImagePath(db, input.pic, '缴费凭证', userId);
+  return addVoucher(db, userId, { ...input, pic }, now);
+}
+
 interface PendingVoucher {
   userId: number;
   ordersSerial: string;
@@ -61,28 +80,57 @@ const VOUCHERS: PendingTable = {
   decidedMsg: '该缴费凭证已审核',
 };
 
+/** credited: the amount reached the sender's balance; refused: the sender's account was removed, so it was recorded for the operator. */
+export type VoucherOutcome = 'credited' | 'refused';
+
 /**
  * The transfer arrived: the operator's amount (never more than the claim) is credited to the
- * sender's balance with its ledger record, and the sender is told.
+ * sender's balance with its ledger record, and the sender is told. A removed account is never
+ * credited: the voucher is refused and the amount recorded for the operator to return.
  */
-export function confirmVoucher(db: Db, id: number, creditedCents: number, now: number): void {
-  db.transaction(() => {
-    const voucher = readPending<PendingVoucher>(db, VOUCHERS, id);
-    if (creditedCents <= 0) throw badInput('请填写入账金额');
-    if (creditedCents > voucher.moneyCents) throw badInput(`入账金额不能超过凭证金额${formatYuan(voucher.moneyCents)}元`);
-    credit(
-      db,
-      { userId: voucher.userId, tradeType: TRADE.recharge, amountCents: creditedCents, payMethod: PAY_METHOD.bankCard, orderSerial: voucher.ordersSerial, remark: '汇款凭证已确认' },
-      now,
-    );
-    const recordId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
-    decidePending(db, VOUCHERS, id, { state: 'confirmed', credited_cents: creditedCents, record_id: recordId, review_date: now });
-    postSystemMessage(
-      db,
-      { userId: voucher.userId, title: '缴费凭证已确认', paragraphs: [`订单${voucher.ordersSerial}的缴费凭证已确认，${formatYuan(creditedCents)}元已计入您的余额。`] },
-      now,
-    );
-  }).immediate();
+export function confirmVoucher(db: Db, id: number, creditedCents: number, now: number): VoucherOutcome {
+  return db
+    .transaction((): VoucherOutcome => {
+      const voucher = readPending<PendingVoucher>(db, VOUCHERS, id);
+      if (creditedCents <= 0) throw badInput('请填写入账金额');
+      if (creditedCents > voucher.moneyCents)
+        throw badInput(`入账金额不能超过凭证金额${formatYuan(voucher.moneyCents)}元`);
+      if (accountRemoved(db, voucher.userId)) {
+        decidePending(db, VOUCHERS, id, { state: 'refused', refuse_reason: ACCOUNT_REMOVED_REASON, review_date: now });
+        recordRefusedCredit(db, { userId: voucher.userId, amountCents: creditedCents, source: { voucherId: id } }, now);
+        return 'refused';
+      }
+      credit(
+        db,
+        {
+          userId: voucher.userId,
+          tradeType: TRADE.recharge,
+          amountCents: creditedCents,
+          payMethod: PAY_METHOD.bankCard,
+          orderSerial: voucher.ordersSerial,
+          remark: '汇款凭证已确认',
+        },
+        now,
+      );
+      const recordId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
+      decidePending(db, VOUCHERS, id, {
+        state: 'confirmed',
+        credited_cents: creditedCents,
+        record_id: recordId,
+        review_date: now,
+      });
+      postSystemMessage(
+        db,
+        {
+          userId: voucher.userId,
+          title: '缴费凭证已确认',
+          paragraphs: [`订单${voucher.ordersSerial}的缴费凭证已确认，${formatYuan(creditedCents)}元已计入您的余额。`],
+        },
+        now,
+      );
+      return 'credited';
+    })
+    .immediate();
 }
 
 /** The transfer could not be found: the voucher is closed with the reason the sender is told. */
@@ -93,7 +141,11 @@ export function refuseVoucher(db: Db, id: number, reasonText: string, now: numbe
     decidePending(db, VOUCHERS, id, { state: 'refused', refuse_reason: reason, review_date: now });
     postSystemMessage(
       db,
-      { userId: voucher.userId, title: '缴费凭证未通过', paragraphs: [`订单${voucher.ordersSerial}的缴费凭证未通过审核。`, `原因：${reason}`] },
+      {
+        userId: voucher.userId,
+        title: '缴费凭证未通过',
+        paragraphs: [`订单${voucher.ordersSerial}的缴费凭证未通过审核。`, `原因：${reason}`],
+      },
       now,
     );
   }).immediate();

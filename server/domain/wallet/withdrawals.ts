@@ -1,8 +1,8 @@
 import type { Db } from '../../db/open.ts';
 import { badInput, refused } from '../envelope.ts';
-import { refuseReason } from '../input.ts';
+import { refuseReason } from '../refusals.ts';
 import { postSystemMessage } from '../messages.ts';
-import { credit, debit, formatYuan, parseYuan, recordOutsidePayment, TRADE, walletOf } from '../money/index.ts';
+import { credit, debit, formatYuan, recordOutsidePayment, TRADE } from '../money/index.ts';
 import { findPayoutAccount, type PayoutMethod } from './payoutAccounts.ts';
 import { decidePending, readPending, type PendingTable } from './pending.ts';
 
@@ -18,14 +18,10 @@ export interface WithdrawalLimits {
 
 const METHOD_TEXT: Record<PayoutMethod, string> = { 3: '银行卡', 1: '支付宝' };
 
-/** The amount as typed, strictly: whole yuan with at most two decimals, within the limits. */
-export function withdrawalCents(text: string, { minCents, maxCents }: WithdrawalLimits): number {
-  if (text.trim() === '') throw badInput('请输入提现金额');
-  const cents = parseYuan(text);
-  if (cents === undefined) throw badInput('提现金额格式不正确');
+/** The amount must lie within the limits of one request. */
+function checkWithdrawalLimits(cents: number, { minCents, maxCents }: WithdrawalLimits): void {
   if (cents < minCents) throw badInput(`单笔提现金额不能少于${formatYuan(minCents)}元`);
   if (cents > maxCents) throw badInput(`单笔提现金额不能超过${formatYuan(maxCents)}元`);
-  return cents;
 }
 
 function lastRecordId(db: Db): number {
@@ -37,23 +33,54 @@ function lastRecordId(db: Db): number {
  * update), which moves to the amount being withdrawn with its ledger record, and the request
  * keeps a copy of the destination account.
  */
-export function requestWithdrawal(db: Db, userId: number, payMethod: PayoutMethod, amountCents: number, now: number): number {
+export function requestWithdrawal(
+  db: Db,
+  userId: number,
+  payMethod: PayoutMethod,
+  amountCents: number,
+  now: number,
+): number {
   return db
     .transaction(() => {
       const account = findPayoutAccount(db, userId, payMethod);
       if (!account) throw refused(payMethod === 3 ? '请先在账户信息中添加银行卡' : '请先在账户信息中添加支付宝账户');
-      debit(db, { userId, tradeType: TRADE.withdrawal, amountCents, payMethod, remark: `提现到${METHOD_TEXT[payMethod]}` }, now, {
-        holdForWithdrawal: true,
-      });
+      debit(
+        db,
+        { userId, tradeType: TRADE.withdrawal, amountCents, payMethod, remark: `提现到${METHOD_TEXT[payMethod]}` },
+        now,
+        {
+          holdForWithdrawal: true,
+        },
+      );
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO withdrawals (user_id, amount_cents, pay_method, bank_name, bind_name, account, record_id, create_date)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, amountCents, payMethod, account.bankName, account.bindName, account.account, lastRecordId(db), now);
+        .run(
+          userId,
+          amountCents,
+          payMethod,
+          account.bankName,
+          account.bindName,
+          account.account,
+          lastRecordId(db),
+          now,
+        );
       return Number(lastInsertRowid);
     })
     .immediate();
+}
+
+/** A user's request to withdraw an amount within the limits to the stored account of a kind. */
+export function submitWithdrawal(
+  db: Db,
+  request: { userId: number; payMethod: PayoutMethod; amountCents: number },
+  limits: WithdrawalLimits,
+  now: number,
+): number {
+  checkWithdrawalLimits(request.amountCents, limits);
+  return requestWithdrawal(db, request.userId, request.payMethod, request.amountCents, now);
 }
 
 interface OpenWithdrawal {
@@ -72,10 +99,23 @@ const WITHDRAWALS: PendingTable = {
 };
 
 /** The request leaves the amount being withdrawn, exactly once. */
-function release(db: Db, withdrawal: OpenWithdrawal, state: Exclude<WithdrawalState, 'pending'>, reason: string, now: number): void {
-  decidePending(db, WITHDRAWALS, withdrawal.id, { state, refuse_reason: reason, settle_record_id: lastRecordId(db), settle_date: now });
+function release(
+  db: Db,
+  withdrawal: OpenWithdrawal,
+  state: Exclude<WithdrawalState, 'pending'>,
+  reason: string,
+  now: number,
+): void {
+  decidePending(db, WITHDRAWALS, withdrawal.id, {
+    state,
+    refuse_reason: reason,
+    settle_record_id: lastRecordId(db),
+    settle_date: now,
+  });
   const held = db
-    .prepare('UPDATE wallets SET withdrawing_cents = withdrawing_cents - ?, update_date = ? WHERE user_id = ? AND withdrawing_cents >= ?')
+    .prepare(
+      'UPDATE wallets SET withdrawing_cents = withdrawing_cents - ?, update_date = ? WHERE user_id = ? AND withdrawing_cents >= ?',
+    )
     .run(withdrawal.amountCents, now, withdrawal.userId, withdrawal.amountCents).changes;
   if (held !== 1) throw refused(WITHDRAWAL_SETTLED_MSG);
 }
@@ -89,13 +129,23 @@ export function payOutWithdrawal(db: Db, id: number, now: number): void {
     const where = `${METHOD_TEXT[withdrawal.payMethod]}（尾号${tail(withdrawal.account)}）`;
     recordOutsidePayment(
       db,
-      { userId: withdrawal.userId, tradeType: TRADE.withdrawal, amountCents: withdrawal.amountCents, payMethod: withdrawal.payMethod, remark: `提现已转入${where}` },
+      {
+        userId: withdrawal.userId,
+        tradeType: TRADE.withdrawal,
+        amountCents: withdrawal.amountCents,
+        payMethod: withdrawal.payMethod,
+        remark: `提现已转入${where}`,
+      },
       now,
     );
     release(db, withdrawal, 'paid', '', now);
     postSystemMessage(
       db,
-      { userId: withdrawal.userId, title: '提现已到账', paragraphs: [`您申请的${formatYuan(withdrawal.amountCents)}元提现已转入${where}，请注意查收。`] },
+      {
+        userId: withdrawal.userId,
+        title: '提现已到账',
+        paragraphs: [`您申请的${formatYuan(withdrawal.amountCents)}元提现已转入${where}，请注意查收。`],
+      },
       now,
     );
   }).immediate();
@@ -106,7 +156,16 @@ export function refuseWithdrawal(db: Db, id: number, reasonText: string, now: nu
   const reason = refuseReason(reasonText);
   db.transaction(() => {
     const withdrawal = readPending<OpenWithdrawal>(db, WITHDRAWALS, id);
-    credit(db, { userId: withdrawal.userId, tradeType: TRADE.refund, amountCents: withdrawal.amountCents, remark: '提现未通过，退回余额' }, now);
+    credit(
+      db,
+      {
+        userId: withdrawal.userId,
+        tradeType: TRADE.refund,
+        amountCents: withdrawal.amountCents,
+        remark: '提现未通过，退回余额',
+      },
+      now,
+    );
     release(db, withdrawal, 'refused', reason, now);
     postSystemMessage(
       db,
@@ -123,16 +182,12 @@ export function refuseWithdrawal(db: Db, id: number, reasonText: string, now: nu
 /** The sum of the user's open requests; the wallet's amount being withdrawn always equals it. */
 export function openWithdrawalCents(db: Db, userId: number): number {
   return (
-    db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdrawals WHERE user_id = ? AND state = 'pending'`).get(userId) as {
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdrawals WHERE user_id = ? AND state = 'pending'`,
+      )
+      .get(userId) as {
       total: number;
     }
   ).total;
-}
-
-/** Why an account may not be removed yet: money on it or on its way out; undefined when none. */
-export function moneyLeftMessage(db: Db, userId: number): string | undefined {
-  const wallet = walletOf(db, userId);
-  if (wallet.withdrawingCents > 0 || openWithdrawalCents(db, userId) > 0) return '您有提现尚未处理完成，请处理完成后再注销账号';
-  if (wallet.balanceCents > 0) return `您的余额还有${formatYuan(wallet.balanceCents)}元，请提现后再注销账号`;
-  return undefined;
 }

@@ -7,6 +7,18 @@ const FROM = `evaluations e JOIN orders o ON o.id = e.order_id JOIN subjects sub
 const SCORES = `o.serial AS ordersSerial, e.create_date AS createDate, sub.name AS subjectName,
   e.star_comprehensive AS starComprehensive, e.star_pleased AS starPleased, e.content`;
 
+/** What `SCORES` reads, with the other side's name and gender. */
+interface EvaluationRow {
+  ordersSerial: string;
+  createDate: number;
+  subjectName: string;
+  starComprehensive: number;
+  starPleased: number;
+  content: string;
+  lastName: string;
+  gender: number;
+}
+
 function pageOf<T>(db: Db, select: string, where: string, id: number, paging: Paging): { items: T[]; count: number } {
   const items = db
     .prepare(`SELECT ${select} FROM ${FROM} ${where} ORDER BY e.create_date DESC, e.id DESC LIMIT ? OFFSET ?`)
@@ -17,10 +29,17 @@ function pageOf<T>(db: Db, select: string, where: string, id: number, paging: Pa
 
 /** Evaluations of the orders the teacher taught; `lastName`/`gender` are the student side's. */
 export function teacherEvaluations(db: Db, teacherId: number, paging: Paging) {
-  return pageOf(db, `${SCORES}, su.last_name AS lastName, su.gender`, 'JOIN users su ON su.id = e.student_id WHERE e.teacher_id = ?', teacherId, paging);
+  return pageOf<EvaluationRow>(
+    db,
+    `${SCORES}, su.last_name AS lastName, su.gender`,
+    'JOIN users su ON su.id = e.student_id WHERE e.teacher_id = ?',
+    teacherId,
+    paging,
+  );
 }
 
-interface StudentEvaluation {
+interface StudentEvaluation extends EvaluationRow {
+  userNum: string;
   certAvatar: string;
 }
 

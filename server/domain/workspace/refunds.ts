@@ -29,7 +29,9 @@ export function refundableCents(db: Db, order: Pick<OrderRow, 'id' | 'serial'>, 
     )
     .get(order.serial, teacherId, TRADE.infoFee) as { paid: number };
   const { refunded } = db
-    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS refunded FROM refund_requests WHERE order_id = ? AND teacher_id = ? AND state = 'approved'`)
+    .prepare(
+      `SELECT COALESCE(SUM(amount_cents), 0) AS refunded FROM refund_requests WHERE order_id = ? AND teacher_id = ? AND state = 'approved'`,
+    )
     .get(order.id, teacherId) as { refunded: number };
   return paid - refunded;
 }
@@ -120,7 +122,9 @@ function loadRequest(db: Db, id: number): StoredRequest {
 
 function decide(db: Db, id: number, state: 'approved' | 'refused', refuseReason: string, now: number): void {
   const { changes } = db
-    .prepare(`UPDATE refund_requests SET state = ?, refuse_reason = ?, decide_date = ? WHERE id = ? AND state = 'pending'`)
+    .prepare(
+      `UPDATE refund_requests SET state = ?, refuse_reason = ?, decide_date = ? WHERE id = ? AND state = 'pending'`,
+    )
     .run(state, refuseReason, now, id);
   if (changes !== 1) throw refused('该退款申请已处理');
 }
@@ -133,13 +137,25 @@ export function approveRefund(db: Db, id: number, now: number): void {
     decide(db, id, 'approved', '', now);
     // Counted with this request approved: never more back than was paid.
     if (refundableCents(db, order, request.teacherId) < 0) throw refused('退款金额超过已支付金额');
-    credit(db, { userId: request.teacherId, tradeType: TRADE.refund, amountCents: request.amountCents, orderSerial: order.serial, remark: '退款申请已通过' }, now);
+    credit(
+      db,
+      {
+        userId: request.teacherId,
+        tradeType: TRADE.refund,
+        amountCents: request.amountCents,
+        orderSerial: order.serial,
+        remark: '退款申请已通过',
+      },
+      now,
+    );
     postSystemMessage(
       db,
       {
         userId: request.teacherId,
         title: '退款申请已通过',
-        paragraphs: [`您对订单${order.serial}（${order.subjectName}）的退款申请已通过，${formatYuan(request.amountCents)}元已退回您的钱包。`],
+        paragraphs: [
+          `您对订单${order.serial}（${order.subjectName}）的退款申请已通过，${formatYuan(request.amountCents)}元已退回您的钱包。`,
+        ],
       },
       now,
     );

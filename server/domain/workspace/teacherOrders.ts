@@ -5,14 +5,18 @@
  * Only the engaged teacher sees the whole address; nothing here carries the student's phone.
  */
 import type { Db } from '../../db/open.ts';
-import { LIBRARY_STATES, listedOrders, orderCard } from '../orderLibrary.ts';
+import { ApiError, Code } from '../envelope.ts';
+import { LIBRARY_STATES, listedOrders, orderCards } from '../orderLibrary.ts';
 import {
+  APPLICATION_NOT_FOUND,
+  findOrder,
   lessonTask,
   ORDER_COLUMNS,
   ORDER_FROM,
   ORDER_STATE,
   orderLessons,
   type OrderRow,
+  withdrawApplication,
 } from '../orders/index.ts';
 
 /** States an engaged teacher's order can be in. */
@@ -61,7 +65,9 @@ function page(db: Db, where: string, params: Record<string, unknown>, pageNo: nu
         ORDER BY o.create_date DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit, offset: (pageNo - 1) * limit }) as ViewedOrder[];
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM visible_orders o WHERE ${where}`).get(params) as { count: number };
+  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM visible_orders o WHERE ${where}`).get(params) as {
+    count: number;
+  };
   return { cards: items.map((order) => teacherOrderCard(db, order, params.teacherId as number)), count };
 }
 
@@ -121,10 +127,18 @@ export function teacherOrderRecords(db: Db, teacherId: number, query: OrderQuery
   if (query.statuses.length > 0) where.push(`o.status IN ${inList('statuses')}`);
   if (query.methods.length > 0) where.push(`o.teach_method IN ${inList('methods')}`);
   const orders = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.create_date DESC, o.id DESC LIMIT ${UNPAGED_LIMIT}`)
-    .all({ teacherId, library: json(LIBRARY_STATES), statuses: json(query.statuses), methods: json(query.methods) }) as OrderRow[];
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.create_date DESC, o.id DESC LIMIT ${UNPAGED_LIMIT}`,
+    )
+    .all({
+      teacherId,
+      library: json(LIBRARY_STATES),
+      statuses: json(query.statuses),
+      methods: json(query.methods),
+    }) as OrderRow[];
   if (query.kind !== null) return orders.map((order) => teacherOrderRecord(order, teacherId));
-  return orders.map((order) => ({ ...orderCard(db, order), teachMethod: order.teachMethod }));
+  const cards = orderCards(db, orders);
+  return orders.map((order, i) => ({ ...cards[i]!, teachMethod: order.teachMethod }));
 }
 
 function engagedOrders(db: Db, teacherId: number, states: readonly number[]): OrderRow[] {
@@ -167,4 +181,19 @@ export function upcomingLessons(db: Db, teacherId: number) {
       },
     ];
   });
+}
+
+export const APPLICATION_GONE = '该申请不存在或已处理';
+
+/** The teacher withdraws their own application to a published order; the student's order stays as it is. */
+export function withdrawOwnApplication(db: Db, serial: string, teacherId: number, now: number): void {
+  const order = findOrder(db, serial);
+  if (!order || order.status !== ORDER_STATE.published) throw new ApiError(APPLICATION_GONE, Code.notFound);
+  try {
+    withdrawApplication(db, order, teacherId, now);
+  } catch (error) {
+    if (error instanceof ApiError && error.message === APPLICATION_NOT_FOUND)
+      throw new ApiError(APPLICATION_GONE, Code.notFound);
+    throw error;
+  }
 }

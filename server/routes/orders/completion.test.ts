@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openRoad, type Road } from './testRoad.ts';
+import { openRoad, type Road } from '../../testing/orderRoad.ts';
 
 let r: Road;
 beforeEach(async () => {
@@ -14,11 +14,21 @@ const finish = (serial: string, token = r.student.token) =>
 const evaluate = (serial: string, fields: Record<string, string> = {}, token = r.student.token) =>
   r.t.post(
     '/orders/eva/add',
-    { ordersSerial: serial, content: '讲解清楚，孩子很喜欢', pic: '', starComprehensive: '4', starPleased: '5', studentId: r.student.id, ...fields },
+    {
+      ordersSerial: serial,
+      content: '讲解清楚，孩子很喜欢',
+      pic: '',
+      starComprehensive: '4',
+      starPleased: '5',
+      studentId: r.student.id,
+      ...fields,
+    },
     token,
   );
 const lessonsDone = (serial: string) =>
-  r.t.db.prepare('SELECT l.done FROM lessons l JOIN orders o ON o.id = l.order_id WHERE o.serial = ? ORDER BY l.id').all(serial);
+  r.t.db
+    .prepare('SELECT l.done FROM lessons l JOIN orders o ON o.id = l.order_id WHERE o.serial = ? ORDER BY l.id')
+    .all(serial);
 
 describe('finishing an order', () => {
   it('runs 23 → 32 → 41 → 42, marking every lesson done and storing one evaluation', async () => {
@@ -31,9 +41,13 @@ describe('finishing an order', () => {
     expect(r.status(serial)).toBe(41);
     expect(await evaluate(serial)).toMatchObject({ success: true, msg: '评价成功' });
     expect(r.status(serial)).toBe(42);
-    expect(r.t.db.prepare('SELECT content, star_comprehensive AS c, star_pleased AS p, teacher_id AS teacherId FROM evaluations WHERE student_id = ?').all(r.student.id)).toEqual([
-      { content: '讲解清楚，孩子很喜欢', c: 4, p: 5, teacherId: Number(r.teacher.id) },
-    ]);
+    expect(
+      r.t.db
+        .prepare(
+          'SELECT content, star_comprehensive AS c, star_pleased AS p, teacher_id AS teacherId FROM evaluations WHERE student_id = ?',
+        )
+        .all(r.student.id),
+    ).toEqual([{ content: '讲解清楚，孩子很喜欢', c: 4, p: 5, teacherId: Number(r.teacher.id) }]);
     expect(await evaluate(serial)).toMatchObject({ success: false, msg: '订单尚未确认完成或已评价' });
   });
 
@@ -60,12 +74,24 @@ describe('finishing an order', () => {
     const serial = await r.publish();
     r.engage(serial);
     expect(await finishAll(serial, r.other.token)).toMatchObject({ msg: '无权操作该账号' });
-    expect(await r.t.get('/orders/tasks/finishAll', { ordersSerial: serial }, r.other.token)).toMatchObject({ msg: '订单不存在' });
-    expect(await r.t.get('/orders/tasks/finishAll', { ordersSerial: serial }, r.teacher.token)).toMatchObject({ msg: '该账号不是学员账号' });
+    expect(await r.t.get('/orders/tasks/finishAll', { ordersSerial: serial }, r.other.token)).toMatchObject({
+      msg: '订单不存在',
+    });
+    expect(await r.t.get('/orders/tasks/finishAll', { ordersSerial: serial }, r.teacher.token)).toMatchObject({
+      msg: '该账号不是学员账号',
+    });
     await finishAll(serial);
-    expect(await r.t.post('/orders/master/finish', { orderSerial: serial }, r.other.token)).toMatchObject({ msg: '订单不存在' });
+    expect(await r.t.post('/orders/master/finish', { orderSerial: serial }, r.other.token)).toMatchObject({
+      msg: '订单不存在',
+    });
     await finish(serial);
-    expect(await r.t.post('/orders/eva/add', { ordersSerial: serial, starComprehensive: '5', starPleased: '5' }, r.other.token)).toMatchObject({
+    expect(
+      await r.t.post(
+        '/orders/eva/add',
+        { ordersSerial: serial, starComprehensive: '5', starPleased: '5' },
+        r.other.token,
+      ),
+    ).toMatchObject({
       msg: '订单不存在',
     });
     expect(await evaluate(serial, {}, r.teacher.token)).toMatchObject({ msg: '无权操作该账号' });
@@ -86,7 +112,11 @@ describe('/orders/eva/add fields', () => {
     ['no overall stars', { starComprehensive: '0' }, '请为综合评价打分'],
     ['six satisfaction stars', { starPleased: '6' }, '请为满意度打分'],
     ['a text that is too long', { content: '好'.repeat(501) }, '评价内容不能超过500个字'],
-    ['a picture this server never stored', { pic: '/upload/0123456789abcdef0123456789abcdef.png' }, '评价图片无效，请重新上传'],
+    [
+      'a picture this server never stored',
+      { pic: '/upload/0123456789abcdef0123456789abcdef.png' },
+      '评价图片无效，请重新上传',
+    ],
     ['a path outside the uploads', { pic: '../../etc/passwd' }, '评价图片无效，请重新上传'],
   ])('refuses %s and keeps the order at 41', async (_case, fields, msg) => {
     expect(await evaluate(serial, fields)).toMatchObject({ success: false, msg });
@@ -110,16 +140,22 @@ describe('the student record and appointed teachers', () => {
       gender: 1,
       phone: '13911110001',
     });
-    expect(await r.t.get('/student/info/loadByUid', { userId: r.student.id }, r.other.token)).toMatchObject({ msg: '无权操作该账号' });
+    expect(await r.t.get('/student/info/loadByUid', { userId: r.student.id }, r.other.token)).toMatchObject({
+      msg: '无权操作该账号',
+    });
     expect(await r.t.get('/student/info/loadByUid', {}, r.teacher.token)).toMatchObject({ msg: '该账号不是学员账号' });
   });
 
   it('lists the appointed teachers in the order appointed', async () => {
-    expect((await r.t.get('/student/appoint/loadMyTea', { userStuId: r.student.id }, r.student.token)).data).toEqual([]);
+    expect((await r.t.get('/student/appoint/loadMyTea', { userStuId: r.student.id }, r.student.token)).data).toEqual(
+      [],
+    );
     await r.t.post('/student/appoint/add', { userStuId: r.student.id, userTeaId: r.teacher.id }, r.student.token);
-    expect((await r.t.get('/student/appoint/loadMyTea', { userStuId: r.student.id }, r.student.token)).data).toMatchObject([
-      { userTeaId: r.teacher.id, teaLastName: '王', teaGender: 1, teaUserNum: '20260001' },
-    ]);
-    expect(await r.t.get('/student/appoint/loadMyTea', { userStuId: r.student.id }, r.other.token)).toMatchObject({ msg: '无权操作该账号' });
+    expect(
+      (await r.t.get('/student/appoint/loadMyTea', { userStuId: r.student.id }, r.student.token)).data,
+    ).toMatchObject([{ userTeaId: r.teacher.id, teaLastName: '王', teaGender: 1, teaUserNum: '20260001' }]);
+    expect(await r.t.get('/student/appoint/loadMyTea', { userStuId: r.student.id }, r.other.token)).toMatchObject({
+      msg: '无权操作该账号',
+    });
   });
 });

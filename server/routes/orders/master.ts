@@ -1,47 +1,106 @@
-import type { FastifyInstance } from 'fastify';
-import { requireOwnAccount, STUDENT } from '../../domain/auth.ts';
-import { ok } from '../../domain/envelope.ts';
-import { readFields } from '../../domain/input.ts';
-import { payTeacherForOrder } from '../../domain/money/orderFees.ts';
-import { closePendingPayments } from '../../domain/money/payments.ts';
-import { cancelOrder, checkFirstDate, createOrder, finishOrder, readOrderDraft, requireOrder } from '../../domain/orders/index.ts';
+import { badInput, ok } from '../../domain/envelope.ts';
+import { hourlyFeeCents } from '../../http/readers.ts';
+import {
+  createOrder,
+  draftOrder,
+  MAX_MEANT_FOR_TEACHERS,
+  ORDER_TEXT_MAX,
+  parseLessonMinutes,
+} from '../../domain/orders/index.ts';
+import { cancelOwnOrder, confirmOrderFinished } from '../../domain/orders/studentSteps.ts';
+import { fieldKind } from '../../http/fieldKinds.ts';
+import { field } from '../../http/fields.ts';
+import { definePath } from '../../http/path.ts';
 
-/** Publishing an order, its date check, cancelling and confirming completion. */
-export default async function masterRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app;
+/**
+ * The student's own amount per hour, read only when the order is priced that way (mode 2): in the
+ * other modes whatever figure a page sends is not looked at, so it cannot refuse the order.
+ */
+const ownHourlyFee = fieldKind('hourly fee (mode 2)', false, (fields, name) =>
+  (fields.costSettlementType ?? '').trim() === '2' ? hourlyFeeCents(fields, name, true) : null,
+);
 
-  // The same check create repeats; it changes nothing.
-  app.get('/orders/point/checkPoint', async (request) => {
-    const fields = readFields(request);
-    requireOwnAccount(request, fields, STUDENT);
-    checkFirstDate(fields.dateStr ?? '', fields.studyPeriodCoordinates ?? '', now());
-    return ok(null);
-  });
+/** Teacher ids joined by commas, duplicates dropped, order kept; none for an order open to applications. */
+const meantForTeachers = fieldKind('teacher ids', false, (fields, name): number[] => {
+  const parts = (fields[name] ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (!parts.every((part) => /^[1-9]\d{0,9}$/.test(part))) throw badInput('指定教员不正确');
+  const ids = [...new Set(parts.map(Number))];
+  if (ids.length > MAX_MEANT_FOR_TEACHERS) throw badInput(`指定教员最多${MAX_MEANT_FOR_TEACHERS}位`);
+  return ids;
+});
 
-  app.post('/orders/master/create', async (request) => {
-    const fields = readFields(request);
-    const user = requireOwnAccount(request, fields, STUDENT, ['userStuId']);
-    const at = now();
-    const created = createOrder(db, readOrderDraft(db, fields, user.id, at), at);
-    return ok({ ordersSerial: created.serial }, { msg: '订单已发布' });
-  });
+/** Hours per lesson, as minutes. */
+const lessonHours = fieldKind('hours', true, (fields, name) => parseLessonMinutes(fields[name] ?? ''));
 
-  app.post('/orders/master/cancel', async (request) => {
-    const fields = readFields(request);
-    const user = requireOwnAccount(request, fields, STUDENT, ['userStuId']);
-    const order = requireOrder(db, (fields.ordersSerial ?? '').trim());
-    // A payment still open for a cancelled order must never settle it.
-    cancelOrder(db, order, user.id, now(), () => closePendingPayments(db, order.serial));
-    return ok(null, { msg: '订单已取消' });
-  });
-
-  // Confirming completion pays the teacher the lesson fee the student paid in the app, in the same step.
-  app.post('/orders/master/finish', async (request) => {
-    const fields = readFields(request);
-    const user = requireOwnAccount(request, fields, STUDENT, ['userStuId']);
-    const order = requireOrder(db, (fields.orderSerial ?? '').trim());
-    const at = now();
-    finishOrder(db, order, user.id, at, () => payTeacherForOrder(db, order, at));
-    return ok(null, { msg: '完成' });
-  });
-}
+/** The student publishes, cancels and confirms an order. */
+export default [
+  definePath({
+    method: 'POST',
+    path: '/orders/master/create',
+    caller: 'student',
+    callerFields: ['userStuId'],
+    summary: 'publishes an order; meant for one teacher it is a booking; the backend prices it and plans its lessons',
+    fields: {
+      subjectId: field.id('年级科目', { missing: '请选择年级科目' }),
+      costSettlementType: field.choice([1, 2, 3] as const, '请选择课酬方式'),
+      classCharging: ownHourlyFee,
+      teachMethod: field.choice([1, 2, 3] as const, '请选择授课方式'),
+      addressId: field.id('授课地址', { missing: '请选择地址' }),
+      teacherIdStr: meantForTeachers,
+      studyFirstDate2: field.checkedText('YYYYMMDD'),
+      studyPeriodCoordinates: field.checkedText('weekly cells'),
+      studyDuration: lessonHours,
+      stuRequire: field.text({ label: '学员要求', max: ORDER_TEXT_MAX }),
+      requireForTeacher: field.text({ label: '对老师的要求', max: ORDER_TEXT_MAX }),
+      stuSituationDesc: field.text({ label: '学员情况描述', max: ORDER_TEXT_MAX }),
+      teacherGender: field.optionalChoice([0, 1, 2] as const, '老师性别不正确'),
+    },
+    handle: ({ app, user, fields }) => {
+      const at = app.now();
+      const request = {
+        subjectId: fields.subjectId,
+        costSettlementType: fields.costSettlementType,
+        ownAmountCents: fields.classCharging,
+        teachMethod: fields.teachMethod,
+        addressId: fields.addressId,
+        teacherIds: fields.teacherIdStr,
+        firstDate: fields.studyFirstDate2,
+        periodCoordinates: fields.studyPeriodCoordinates,
+        lessonMinutes: fields.studyDuration,
+        stuRequire: fields.stuRequire,
+        requireForTeacher: fields.requireForTeacher,
+        stuSituationDesc: fields.stuSituationDesc,
+        teacherGender: fields.teacherGender,
+      };
+      const created = createOrder(app.db, draftOrder(app.db, request, user.id, at), at, app.settings.maxOpenOrders);
+      return ok({ ordersSerial: created.serial }, { msg: '订单已发布' });
+    },
+  }),
+  definePath({
+    method: 'POST',
+    path: '/orders/master/cancel',
+    caller: 'student',
+    callerFields: ['userStuId'],
+    summary: 'cancels one of the caller’s published orders, closing any payment still open for it',
+    fields: { ordersSerial: field.serial() },
+    handle: ({ app, user, fields }) => {
+      cancelOwnOrder(app.db, fields.ordersSerial, user.id, app.now());
+      return ok(null, { msg: '订单已取消' });
+    },
+  }),
+  definePath({
+    method: 'POST',
+    path: '/orders/master/finish',
+    caller: 'student',
+    callerFields: ['userStuId'],
+    summary: 'confirms an order done (32 → 41), paying the teacher the lesson fee paid in the app',
+    fields: { orderSerial: field.serial() },
+    handle: ({ app, user, fields }) => {
+      confirmOrderFinished(app.db, fields.orderSerial, user.id, app.now());
+      return ok(null, { msg: '完成' });
+    },
+  }),
+];

@@ -9,13 +9,28 @@ const DAY = 86_400_000;
 
 /** An order of `lessons` lessons of 2 h at `rate` yuan per hour; `/orders/tasks/del` removes one. */
 function order(lessons: number, rate = 75) {
-  let tasks: LessonTask[] = Array.from({ length: lessons }, (_, i) => ({ id: i + 1, studyDate: Date.UTC(2026, 4, 21) + i * 7 * DAY, studyWeek: '五', studyDuration: 2 }));
+  let tasks: LessonTask[] = Array.from({ length: lessons }, (_, i) => ({
+    id: i + 1,
+    studyDate: Date.UTC(2026, 4, 21) + i * 7 * DAY,
+    studyWeek: '五',
+    studyDuration: 2,
+  }));
   const list = () => {
     const hours = tasks.length * 2;
-    return envelope(tasks, tasks.length > 0 ? { extraData: { totalAmount: hours * rate, totalDrua: hours } } : { extraData: { totalAmount: 0, totalDrua: 0 } });
+    return envelope(
+      tasks,
+      tasks.length > 0
+        ? { extraData: { totalAmount: hours * rate, totalDrua: hours } }
+        : { extraData: { totalAmount: 0, totalDrua: 0 } },
+    );
   };
   return {
-    '/teacher/repo/detail': envelope({ certAvatar: '/static/img_tx.png', userLastName: '王', gender: 1, userNum: '20260001' }),
+    '/teacher/repo/detail': envelope({
+      certAvatar: '/static/img_tx.png',
+      userLastName: '王',
+      gender: 1,
+      userNum: '20260001',
+    }),
     '/orders/tasks/list': list,
     '/orders/tasks/del': ({ fields }: RecordedRequest) => {
       tasks = tasks.filter((task) => String(task.id) !== fields.taskId);
@@ -25,7 +40,11 @@ function order(lessons: number, rate = 75) {
 }
 
 function open(replies: Record<string, unknown>) {
-  return openPage(createConfirmOrderPage, { store: SESSION, query: { orderid: '2026051812345678', tea_userid: '3' }, replies });
+  return openPage(createConfirmOrderPage, {
+    store: SESSION,
+    query: { orderid: '2026051812345678', tea_userid: '3' },
+    replies,
+  });
 }
 
 describe('pages/confirmOrder/confirmOrder', () => {
@@ -45,7 +64,11 @@ describe('pages/confirmOrder/confirmOrder', () => {
     [0.3, 0.1, '3'],
     [250, 2, '125'],
   ])('prints %s yuan over %s hours as %s without binary noise', async (totalAmount, totalDrua, unit) => {
-    const { page } = await open({ '/orders/tasks/list': envelope([{ id: 1, studyDate: 0, studyWeek: '一', studyDuration: totalDrua }], { extraData: { totalAmount, totalDrua } }) });
+    const { page } = await open({
+      '/orders/tasks/list': envelope([{ id: 1, studyDate: 0, studyWeek: '一', studyDuration: totalDrua }], {
+        extraData: { totalAmount, totalDrua },
+      }),
+    });
     expect(page.unitPrice.value).toBe(unit);
   });
 

@@ -44,7 +44,7 @@ export const createConfirmOrderPage = definePage((ctx) => {
   const lessonsRead = latestAnswer();
 
   function loadTeacher(): void {
-    void ctx.$myGetRequest<TeacherHeadRecord>('/teacher/repo/detail', { userId: state.teaUserid }, ctx.store.token()).then((response) => {
+    void ctx.$myGetRequest('/teacher/repo/detail', { userId: state.teaUserid }, ctx.store.token()).then((response) => {
       if (isOk(response)) state.detail = response.data.data;
     });
   }
@@ -52,13 +52,16 @@ export const createConfirmOrderPage = definePage((ctx) => {
   /** The answer replaces the list and the figures, so an empty answer empties both. */
   function loadLessons(): Promise<void> {
     return lessonsRead.run(
-      () => ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', { orderSerial: state.orderid }, ctx.store.token()),
+      () => ctx.$myGetRequest('/orders/tasks/list', { orderSerial: state.orderid }, ctx.store.token()),
       (response) => {
         if (!isOk(response)) return;
         const lessons = Array.isArray(response.data.data) ? response.data.data : [];
         const summary = response.data.extraData as Partial<LessonSummary> | undefined;
         state.lessons = lessons;
-        state.summary = lessons.length > 0 && summary ? { totalAmount: summary.totalAmount ?? '', totalDrua: summary.totalDrua ?? '' } : null;
+        state.summary =
+          lessons.length > 0 && summary
+            ? { totalAmount: summary.totalAmount ?? '', totalDrua: summary.totalDrua ?? '' }
+            : null;
       },
     );
   }
@@ -85,7 +88,11 @@ export const createConfirmOrderPage = definePage((ctx) => {
     deleted: oneAtATime(ctx.api, async (lesson: LessonTask) => {
       state.removing = true;
       try {
-        const response = await ctx.$myGetRequest('/orders/tasks/del', { taskId: lesson.id, userId: ctx.store.userId() }, ctx.store.token());
+        const response = await ctx.$myGetRequest(
+          '/orders/tasks/del',
+          { taskId: lesson.id, userId: ctx.store.userId() },
+          ctx.store.token(),
+        );
         if (!isOk(response)) return;
         loadTeacher();
         await loadLessons();

@@ -10,7 +10,15 @@ async function press(confirm: () => Promise<void>): Promise<void> {
 }
 
 const SESSION = { token: 'tok-s', userId: '7' };
-const WECHAT_RECORD = { appid: 'wx1', partnerid: 'm1', prepayid: 'p'.repeat(32), package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1779069600, sign: 'S1' };
+const WECHAT_RECORD = {
+  appid: 'wx1',
+  partnerid: 'm1',
+  prepayid: 'p'.repeat(32),
+  package: 'Sign=WXPay',
+  noncestr: 'n1',
+  timestamp: 1779069600,
+  sign: 'S1',
+};
 const ALIPAY_TEXT = 'app_id=2026&biz_content=%7B%7D&sign=abc';
 
 function open(replies = {}) {
@@ -34,7 +42,13 @@ describe('pages/confirmOrder/yuyuePay', () => {
     page.state.payMethod = payMethod;
     void page.btn_confirmPay();
     await flush();
-    expect(backend.last(path)!.fields).toEqual({ userId: '7', orderSerial: '2026051812345678', money: '600', payMethod: String(payMethod), tradeType: '21' });
+    expect(backend.last(path)!.fields).toEqual({
+      userId: '7',
+      orderSerial: '2026051812345678',
+      money: '600',
+      payMethod: String(payMethod),
+      tradeType: '21',
+    });
     expect(backend.requests.map((request) => request.path)).toEqual([path]);
   });
 
@@ -45,7 +59,15 @@ describe('pages/confirmOrder/yuyuePay', () => {
     expect(platform.payments).toEqual([
       {
         provider: 'wxpay',
-        orderInfo: JSON.stringify({ appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'm1', prepayid: WECHAT_RECORD.prepayid, timestamp: 1779069600, sign: 'S1' }),
+        orderInfo: JSON.stringify({
+          appid: 'wx1',
+          noncestr: 'n1',
+          package: 'Sign=WXPay',
+          partnerid: 'm1',
+          prepayid: WECHAT_RECORD.prepayid,
+          timestamp: 1779069600,
+          sign: 'S1',
+        }),
         timeStamp: '1779069600',
         nonceStr: 'n1',
         package: 'Sign=WXPay',
@@ -116,7 +138,9 @@ describe('pages/confirmOrder/yuyuePay', () => {
   });
 
   it('a refused preparation starts no payment and leaves the button free', async () => {
-    const { page, platform, backend, dialogs } = await open({ '/pay4/wallet': failure('订单金额已变更，请返回重新确认') });
+    const { page, platform, backend, dialogs } = await open({
+      '/pay4/wallet': failure('订单金额已变更，请返回重新确认'),
+    });
     page.state.payMethod = 0;
     await press(page.btn_confirmPay);
     expect(dialogs.toastTexts).toEqual(['订单金额已变更，请返回重新确认']);

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { envelope, openPage } from '../../testing/openPage';
 import { createConfirmPaymentPage } from './confirmPayment';
 
-const RECORD = { appid: 'wx1', partnerid: 'm1', prepayid: 'p1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1779069600, sign: 'S1' };
+const RECORD = {
+  appid: 'wx1',
+  partnerid: 'm1',
+  prepayid: 'p1',
+  package: 'Sign=WXPay',
+  noncestr: 'n1',
+  timestamp: 1779069600,
+  sign: 'S1',
+};
 
 async function open() {
   return openPage(createConfirmPaymentPage, {
@@ -17,7 +25,12 @@ describe('pages/confirmPayment/confirmPayment', () => {
     const { page, backend, platform } = await open();
     page.state.payMethod = payMethod;
     await page.btn_confirmPay();
-    expect(backend.last('/pay4/infoCost')!.fields).toEqual({ teacherId: '3', orderSerial: '2026051812345678', money: '150', payMethod: String(payMethod) });
+    expect(backend.last('/pay4/infoCost')!.fields).toEqual({
+      teacherId: '3',
+      orderSerial: '2026051812345678',
+      money: '150',
+      payMethod: String(payMethod),
+    });
     expect(platform.payments.map((payment) => payment.provider)).toEqual(['wxpay']);
   });
 

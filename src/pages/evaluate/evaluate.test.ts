@@ -7,7 +7,12 @@ import { createEvaluatePage } from './evaluate';
 const ADD = '/orders/eva/add';
 const UPLOAD = '/sys/file/upload';
 const session = { token: 'tk-3', userId: 'stu-3', type: 0 };
-const open = () => openPage(createEvaluatePage, { store: session, query: { ordersSerial: 'D41' }, replies: { [UPLOAD]: envelope('/upload/eva.png') } });
+const open = () =>
+  openPage(createEvaluatePage, {
+    store: session,
+    query: { ordersSerial: 'D41' },
+    replies: { [UPLOAD]: envelope('/upload/eva.png') },
+  });
 
 describe('evaluate', () => {
   it('sends the untouched page as it is: empty text and picture, no stars', async () => {
@@ -15,7 +20,14 @@ describe('evaluate', () => {
     await page.btn_publish();
     const sent = backend.last(ADD)!;
     expect(sent.method).toBe('POST');
-    expect(sent.fields).toEqual({ ordersSerial: 'D41', content: '', pic: '', starComprehensive: '0', starPleased: '0', studentId: 'stu-3' });
+    expect(sent.fields).toEqual({
+      ordersSerial: 'D41',
+      content: '',
+      pic: '',
+      starComprehensive: '0',
+      starPleased: '0',
+      studentId: 'stu-3',
+    });
     expect(dialogs.toastTexts).toEqual(['评价成功']);
     expect(nav.backs).toBe(0);
   });
@@ -29,7 +41,12 @@ describe('evaluate', () => {
     expect(page.state.picture).toEqual({ localUrl: 'blob:local/eva.png', path: '/upload/eva.png' });
     Object.assign(page.state, { value: 4, value1: 5, textarea: '老师很耐心' });
     await page.btn_publish();
-    expect(backend.last(ADD)?.fields).toMatchObject({ content: '老师很耐心', pic: '/upload/eva.png', starComprehensive: '4', starPleased: '5' });
+    expect(backend.last(ADD)?.fields).toMatchObject({
+      content: '老师很耐心',
+      pic: '/upload/eva.png',
+      starComprehensive: '4',
+      starPleased: '5',
+    });
   });
 
   it('waits for a running upload before sending, so the picture is not dropped', async () => {
@@ -56,7 +73,7 @@ describe('evaluate', () => {
     expect(backend.last(ADD)?.fields.pic).toBe('');
   });
 
-  it('lets the student press again after a refusal; after success a press only repeats the toast', async () => {
+  it('lets the student press again after a refusal; after success a press sends and reports nothing', async () => {
     const { page, backend, dialogs } = await open();
     backend.reply(ADD, failure('请为综合评价打分'));
     await page.btn_publish();
@@ -67,6 +84,7 @@ describe('evaluate', () => {
     await Promise.all([page.btn_publish(), page.btn_publish()]);
     await page.btn_publish();
     expect(backend.requestsTo(ADD)).toHaveLength(2);
-    expect(dialogs.toastTexts).toEqual(['请为综合评价打分', '评价成功', '评价成功']);
+    expect(dialogs.toastTexts).toEqual(['请为综合评价打分', '评价成功']);
+    expect(page.state.published).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ export const createEvaluatePage = definePage((ctx) => {
     value: 0,
     /** "满意度" */
     value1: 0,
-    /** The evaluation is stored: a further press only repeats the success toast. */
+    /** The evaluation is stored: the button says so and sends nothing more. */
     published: false,
   });
   /** The upload under way, which a press of "立即发表" waits for so the picture is not dropped. */
@@ -33,10 +33,7 @@ export const createEvaluatePage = definePage((ctx) => {
       await uploading;
     }),
     btn_publish: oneAtATime(ctx.api, async () => {
-      if (state.published) {
-        ctx.dialogs.toast('评价成功', { icon: 'none' });
-        return;
-      }
+      if (state.published) return;
       await uploading;
       const response = await ctx.$myPostRequest(
         '/orders/eva/add',

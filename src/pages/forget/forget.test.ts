@@ -5,8 +5,28 @@ import { createForgetPage, RESET_PHONE_PATTERN } from './forget';
 const ALLOWED_PAIRS = [
   ...Array.from({ length: 10 }, (_, i) => `3${i}`),
   ...Array.from({ length: 10 }, (_, i) => `8${i}`),
-  '45', '47', '49', '50', '51', '52', '53', '55', '56', '57', '58', '59',
-  '66', '70', '71', '73', '75', '76', '77', '78', '98', '99',
+  '45',
+  '47',
+  '49',
+  '50',
+  '51',
+  '52',
+  '53',
+  '55',
+  '56',
+  '57',
+  '58',
+  '59',
+  '66',
+  '70',
+  '71',
+  '73',
+  '75',
+  '76',
+  '77',
+  '78',
+  '98',
+  '99',
 ];
 
 describe('the reset phone pattern', () => {
@@ -102,7 +122,12 @@ describe('pages/forget/forget', () => {
 
   describe('"确定"', () => {
     const fill = (page: Awaited<ReturnType<typeof open>>['page'], confirmation = 'new-pass') => {
-      Object.assign(page.state, { phone: '13912345678', code: '4321', password: 'new-pass', confirmPassword: confirmation });
+      Object.assign(page.state, {
+        phone: '13912345678',
+        code: '4321',
+        password: 'new-pass',
+        confirmPassword: confirmation,
+      });
     };
 
     it('resets with phone, code and new password only, then relaunches login after 1500 ms', async () => {

@@ -7,8 +7,15 @@ const STUDENT = { token: 'tok-s', userId: 's-1', type: 0, phoneB: '13800000001',
 const TEACHER = { ...STUDENT, type: 1, phoneA: '13800000002', passwordA: 'pw' };
 
 const REPLIES = {
-  '/common/notice/loadAll': envelope([{ id: 1, title: '寒假一对一辅导报名开始' }, { id: 2, title: '旧公告' }]),
-  '/common/subject/loadByParentId': envelope([{ id: 'c1', name: '学前' }, { id: 'c2', name: '小学' }, { id: 'c3', name: '初中' }]),
+  '/common/notice/loadAll': envelope([
+    { id: 1, title: '寒假一对一辅导报名开始' },
+    { id: 2, title: '旧公告' },
+  ]),
+  '/common/subject/loadByParentId': envelope([
+    { id: 'c1', name: '学前' },
+    { id: 'c2', name: '小学' },
+    { id: 'c3', name: '初中' },
+  ]),
   '/common/help/custent': envelope({ content: '<p>客服电话：400-000-0000</p>' }),
   '/common/banner/loadAll': envelope([{ id: 'b1', bannerPath: '/upload/b1.png' }]),
   '/orders/view/tvol': envelope([{ ordersSerial: 'D001' }]),
@@ -53,10 +60,12 @@ describe('pages/homePage/homePage', () => {
     show();
     await flush();
     const count = (path: string) => backend.requestsTo(path).length;
-    expect(['/common/banner/loadAll', '/orders/view/tvol', '/teacher/repo/loadList', '/common/notice/loadAll'].map(count)).toEqual([2, 2, 2, 1]);
+    expect(
+      ['/common/banner/loadAll', '/orders/view/tvol', '/teacher/repo/loadList', '/common/notice/loadAll'].map(count),
+    ).toEqual([2, 2, 2, 1]);
   });
 
-  it('keeps the newest answer when an older show\'s list arrives last', async () => {
+  it("keeps the newest answer when an older show's list arrives last", async () => {
     const opened = await open();
     const held = holdAnswers(opened, '/teacher/repo/loadList');
     opened.show();
@@ -124,7 +133,11 @@ describe('pages/homePage/homePage', () => {
         (page: Home) => page.openOrder(page.orders.value[0]),
         'pages/studentDetail/studentDetail?orderid=D001',
       ],
-      ['a teacher', (page: Home) => page.openTeacher(page.teachers.value[0]), 'pages/teacherDetail/teacherDetail?userId=t-1'],
+      [
+        'a teacher',
+        (page: Home) => page.openTeacher(page.teachers.value[0]),
+        'pages/teacherDetail/teacherDetail?userId=t-1',
+      ],
     ])('%s opens its page', async (_, tap, url) => {
       const { page, nav } = await open();
       nav.opened.length = 0;

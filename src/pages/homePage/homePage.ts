@@ -70,7 +70,11 @@ export const createHomePage = definePage((ctx) => {
     }
     // The located city is shown, not stored; a failed location leaves the line as it is.
     void reads.city.run(
-      () => ctx.platform.location.locate().then((place) => place.city, () => null),
+      () =>
+        ctx.platform.location.locate().then(
+          (place) => place.city,
+          () => null,
+        ),
       (city) => {
         if (city !== null) state.city = city;
       },
@@ -109,7 +113,8 @@ export const createHomePage = definePage((ctx) => {
         },
       );
       void reads.orders.run(
-        () => ctx.$myGetRequest('/orders/view/tvol', { ordersStatus: '', page: 1, limit: NEWEST_COUNT }, ctx.store.token()),
+        () =>
+          ctx.$myGetRequest('/orders/view/tvol', { ordersStatus: '', page: 1, limit: NEWEST_COUNT }, ctx.store.token()),
         (response) => {
           const list = listOf<StudentOrderCardRecord>(response);
           if (list) orders.value = list;

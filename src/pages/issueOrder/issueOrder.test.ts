@@ -44,7 +44,14 @@ describe('issueOrder', () => {
     page.form.state.currentA = 1;
     page.next();
     expect(nav.opened.at(-1)?.startsWith('pages/issueOrderTwo/issueOrderTwo?json=')).toBe(true);
-    expect(handedOver(nav.opened)).toEqual({ ids: 305, money: '', appoinTeacher_id: ['t7', 't9'], costSettlementType: 1, addressId: '31', teachMethod: 2 });
+    expect(handedOver(nav.opened)).toEqual({
+      ids: 305,
+      money: '',
+      appoinTeacher_id: ['t7', 't9'],
+      costSettlementType: 1,
+      addressId: '31',
+      teachMethod: 2,
+    });
     // Back from the grid and once more: the same ids, not repeated.
     page.next();
     expect(handedOver(nav.opened)).toMatchObject({ appoinTeacher_id: ['t7', 't9'] });
@@ -125,8 +132,11 @@ describe('issueOrder', () => {
       expect(nav.opened).toEqual(['pages/my_student/addressManage?way=1']);
     });
 
-    it('is not used when the backend no longer knows it as this account\'s: the prompt returns and the app forgets it', async () => {
-      const { page, ctx, nav, dialogs } = await open({ addressId: '31', replies: { [ADDRESS]: failure('地址不存在') } });
+    it("is not used when the backend no longer knows it as this account's: the prompt returns and the app forgets it", async () => {
+      const { page, ctx, nav, dialogs } = await open({
+        addressId: '31',
+        replies: { [ADDRESS]: failure('地址不存在') },
+      });
       expect(page.form.state.addressId).toBe('');
       expect(page.form.state.addressText).toBe('');
       expect(ctx.app.addressId).toBe('');
@@ -139,7 +149,9 @@ describe('issueOrder', () => {
     it('shows only the answer for the address chosen last', async () => {
       const { page, ctx, backend, show } = await open();
       const answers = holdAnswers(backend, ADDRESS);
-      backend.reply(ADDRESS, (request: { fields: Record<string, string> }) => envelope({ content: `地址${request.fields.addressId}` }));
+      backend.reply(ADDRESS, (request: { fields: Record<string, string> }) =>
+        envelope({ content: `地址${request.fields.addressId}` }),
+      );
       ctx.app.addressId = '31';
       show();
       ctx.app.addressId = '32';

@@ -26,7 +26,7 @@ export const createIssueOrderPage = definePage((ctx) => {
   /** After a removal the list is exactly what the backend answers, an empty answer included. */
   function loadTeachers(emptyToo: boolean): Promise<void> {
     return teachersRead.run(
-      () => ctx.$myGetRequest<AppointedTeacher[] | ''>('/student/appoint/loadMyTea', { userStuId: ctx.store.userId() }, ctx.store.token()),
+      () => ctx.$myGetRequest('/student/appoint/loadMyTea', { userStuId: ctx.store.userId() }, ctx.store.token()),
       (response) => {
         const list = listOf(response);
         if (!list) return;
@@ -46,7 +46,8 @@ export const createIssueOrderPage = definePage((ctx) => {
       form.showChosenAddress();
     },
     portrait: (teacher: AppointedTeacher) => imageUrl(ctx.baseUrl, teacher.certAvatar),
-    nameLine: (teacher: AppointedTeacher) => `${teacher.teaLastName ?? ''}老师${genderText('afterName', teacher.teaGender, 1)}`,
+    nameLine: (teacher: AppointedTeacher) =>
+      `${teacher.teaLastName ?? ''}老师${genderText('afterName', teacher.teaGender, 1)}`,
     /** "删除": no confirm; a second tap on the same row while its request is out sends nothing. */
     async delected(teacher: AppointedTeacher): Promise<void> {
       const id = String(teacher.id);

@@ -4,7 +4,14 @@ import { queryOf } from '../../testing/orderPages';
 import { createIssueOrderTwoPage, ISSUE_THREE_ROUTE } from './issueOrderTwo';
 
 const CHECK = '/orders/point/checkPoint';
-const firstStep = JSON.stringify({ ids: 305, money: '', appoinTeacher_id: '', costSettlementType: 1, addressId: '31', teachMethod: 1 });
+const firstStep = JSON.stringify({
+  ids: 305,
+  money: '',
+  appoinTeacher_id: '',
+  costSettlementType: 1,
+  addressId: '31',
+  teachMethod: 1,
+});
 
 async function open() {
   return openPage(createIssueOrderTwoPage, { store: { token: 'tk-3', userId: 'stu-3' }, query: { json: firstStep } });
@@ -59,9 +66,15 @@ describe('issueOrderTwo', () => {
     expect(nav.opened).toEqual([]);
   });
 
-  it('hands on its own values and the first page\'s text unchanged, free text included, the cells of the latest moment', async () => {
+  it("hands on its own values and the first page's text unchanged, free text included, the cells of the latest moment", async () => {
     const { page, nav } = await open();
-    Object.assign(page.state, { zuobiao: '(3,3);(1,2)', time: '2', firstTime: '20260311', stuRequire: 'a&b=c #1 100% +', week: '2' });
+    Object.assign(page.state, {
+      zuobiao: '(3,3);(1,2)',
+      time: '2',
+      firstTime: '20260311',
+      stuRequire: 'a&b=c #1 100% +',
+      week: '2',
+    });
     page.btn_next();
     page.state.zuobiao = '(3,3);(1,2);(2,6)';
     page.btn_next();

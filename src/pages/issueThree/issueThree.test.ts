@@ -4,12 +4,28 @@ import { createIssueThreePage } from './issueThree';
 
 const CREATE = '/orders/master/create';
 const session = { token: 'tk-3', userId: 'stu-3', type: 0 };
-const first = { ids: 305, money: '', appoinTeacher_id: ['t7', 't9'], costSettlementType: 1, addressId: '31', teachMethod: 2 };
-const second = { studyPeriodCoordinates: '(3,3);(1,2)', studyDuration: '2', studyFirstDate2: '20260311', stuRequire: 'a&b=c #1 100% +' };
+const first = {
+  ids: 305,
+  money: '',
+  appoinTeacher_id: ['t7', 't9'],
+  costSettlementType: 1,
+  addressId: '31',
+  teachMethod: 2,
+};
+const second = {
+  studyPeriodCoordinates: '(3,3);(1,2)',
+  studyDuration: '2',
+  studyFirstDate2: '20260311',
+  stuRequire: 'a&b=c #1 100% +',
+};
 
 function open(json: unknown = first, json2: unknown = second) {
   const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-  return openPage(createIssueThreePage, { store: session, query: { json: text(json), json2: text(json2) }, replies: { [CREATE]: envelope({ ordersSerial: 'D1' }) } });
+  return openPage(createIssueThreePage, {
+    store: session,
+    query: { json: text(json), json2: text(json2) },
+    replies: { [CREATE]: envelope({ ordersSerial: 'D1' }) },
+  });
 }
 
 describe('issueThree', () => {
@@ -45,12 +61,21 @@ describe('issueThree', () => {
   it.each([
     ['no appointed teacher', { appoinTeacher_id: '' }, { teacherIdStr: '' }],
     ['the booked teacher', { appoinTeacher_id: 't7' }, { teacherIdStr: 't7' }],
-    ['fee mode 3 with an amount typed before', { costSettlementType: 3, money: '120' }, { classCharging: '', costSettlementType: '3' }],
+    [
+      'fee mode 3 with an amount typed before',
+      { costSettlementType: 3, money: '120' },
+      { classCharging: '', costSettlementType: '3' },
+    ],
     ['fee mode 2', { costSettlementType: 2, money: '120' }, { classCharging: '120', costSettlementType: '2' }],
   ])('sends %s as the backend expects', async (_, change, expected) => {
     const { page, backend } = await open({ ...first, ...change });
     await page.btn_next();
-    expect(backend.last(CREATE)?.fields).toMatchObject({ ...expected, teacherGender: '2', requireForTeacher: '', stuSituationDesc: '' });
+    expect(backend.last(CREATE)?.fields).toMatchObject({
+      ...expected,
+      teacherGender: '2',
+      requireForTeacher: '',
+      stuSituationDesc: '',
+    });
   });
 
   it.each([

@@ -6,7 +6,8 @@ const LOGGED_IN = envelope(null, { extraData: { token: 'tk-new', userId: 'u-7', 
 /** A store that has seen a login, so the consent popup stays away. */
 const CONSENTED = { first: 0 } as const;
 
-const open = (options: OpenPageOptions = {}) => openPage(createLoginPage, { ...options, store: { ...CONSENTED, ...options.store } });
+const open = (options: OpenPageOptions = {}) =>
+  openPage(createLoginPage, { ...options, store: { ...CONSENTED, ...options.store } });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,7 +37,12 @@ describe('role and forms', () => {
 
   it('refills both forms from the store on every show, replacing what was typed', async () => {
     const { page, hide, show } = await open({ store: { phoneA: '13800000001', passwordA: 'pa', phoneB: 'mum' } });
-    expect([page.state.phoneA, page.state.passwordA, page.state.phoneB, page.state.passwordB]).toEqual(['13800000001', 'pa', 'mum', '']);
+    expect([page.state.phoneA, page.state.passwordA, page.state.phoneB, page.state.passwordB]).toEqual([
+      '13800000001',
+      'pa',
+      'mum',
+      '',
+    ]);
     page.state.phoneA = 'typed';
     page.state.passwordB = 'typed';
     hide();
@@ -79,33 +85,47 @@ describe('login', () => {
   it.each([
     ['login_teacher', 1, 'phoneA', 'passwordA'],
     ['login_student', 0, 'phoneB', 'passwordB'],
-  ] as const)('%s sends role %i, stores the session and its own pair in order, then relaunches home', async (handler, role, phoneKey, passwordKey) => {
-    const { page, backend, platform, store, nav } = await open({
-      store: { token: 'tk-old', phoneA: 'old-teacher', passwordA: 'old-pa', phoneB: 'old-student', passwordB: 'old-pb' },
-      replies: { '/sys/login': LOGGED_IN },
-    });
-    page.state[phoneKey] = '13900001111';
-    page.state[passwordKey] = 'pw-1';
-    const writes = vi.spyOn(store, 'set');
+  ] as const)(
+    '%s sends role %i, stores the session and its own pair in order, then relaunches home',
+    async (handler, role, phoneKey, passwordKey) => {
+      const { page, backend, platform, store, nav } = await open({
+        store: {
+          token: 'tk-old',
+          phoneA: 'old-teacher',
+          passwordA: 'old-pa',
+          phoneB: 'old-student',
+          passwordB: 'old-pb',
+        },
+        replies: { '/sys/login': LOGGED_IN },
+      });
+      page.state[phoneKey] = '13900001111';
+      page.state[passwordKey] = 'pw-1';
+      const writes = vi.spyOn(store, 'set');
 
-    await page[handler]();
-    await flush();
+      await page[handler]();
+      await flush();
 
-    const sent = backend.last('/sys/login');
-    expect(sent?.fields).toEqual({ loginName: '13900001111', password: 'pw-1', loginRole: String(role), checkMode: '21' });
-    expect(sent?.headers.token).toBe('tk-old');
-    expect(writes.mock.calls).toEqual([
-      ['token', 'tk-new'],
-      ['userId', 'u-7'],
-      ['userNum', '100234'],
-      [phoneKey, '13900001111'],
-      [passwordKey, 'pw-1'],
-      ['type', role],
-      ['first', 0],
-    ]);
-    expect(platform.secureStore.values.get(passwordKey)).toBe('pw-1');
-    expect(nav.relaunched).toEqual(['pages/homePage/homePage']);
-  });
+      const sent = backend.last('/sys/login');
+      expect(sent?.fields).toEqual({
+        loginName: '13900001111',
+        password: 'pw-1',
+        loginRole: String(role),
+        checkMode: '21',
+      });
+      expect(sent?.headers.token).toBe('tk-old');
+      expect(writes.mock.calls).toEqual([
+        ['token', 'tk-new'],
+        ['userId', 'u-7'],
+        ['userNum', '100234'],
+        [phoneKey, '13900001111'],
+        [passwordKey, 'pw-1'],
+        ['type', role],
+        ['first', 0],
+      ]);
+      expect(platform.secureStore.values.get(passwordKey)).toBe('pw-1');
+      expect(nav.relaunched).toEqual(['pages/homePage/homePage']);
+    },
+  );
 
   it('stores nothing and keeps the form when the backend refuses', async () => {
     const { page, platform, dialogs, nav } = await open({ replies: { '/sys/login': failure('密码错误') } });

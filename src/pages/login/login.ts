@@ -48,7 +48,11 @@ export const createLoginPage = definePage((ctx) => {
     login_teacher: () => submit(TEACHER_ROLE),
     login_student: () => submit(STUDENT_ROLE),
     toRegister() {
-      ctx.nav.open(state.current === TEACHER_ROLE ? 'pages/registerTeacher/registerTeacher' : 'pages/registerStudent/registerStudent');
+      ctx.nav.open(
+        state.current === TEACHER_ROLE
+          ? 'pages/registerTeacher/registerTeacher'
+          : 'pages/registerStudent/registerStudent',
+      );
     },
     toForget() {
       ctx.nav.open('pages/forget/forget');

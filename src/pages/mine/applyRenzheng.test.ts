@@ -3,7 +3,8 @@ import { envelope, failure, flush, openPage } from '../../testing/openPage';
 import { createApplyRenzhengPage } from './applyRenzheng';
 
 const store = { token: 'tok-1', userId: '7', type: 1 };
-const open = (reply: unknown = envelope()) => openPage(createApplyRenzhengPage, { store, replies: { '/teacher/applyCert/add': reply } });
+const open = (reply: unknown = envelope()) =>
+  openPage(createApplyRenzhengPage, { store, replies: { '/teacher/applyCert/add': reply } });
 
 describe('pages/mine/applyRenzheng', () => {
   it('loads nothing and sends the form as typed with the kind of the button', async () => {
@@ -74,7 +75,10 @@ describe('pages/mine/applyRenzheng', () => {
     void page.apply(1);
     await flush();
     await page.apply(3);
-    expect(backend.requestsTo('/teacher/applyCert/add').map((request) => request.fields.applicationCate)).toEqual(['1', '3']);
+    expect(backend.requestsTo('/teacher/applyCert/add').map((request) => request.fields.applicationCate)).toEqual([
+      '1',
+      '3',
+    ]);
   });
 
   it("shows only the backend's reason when it refuses, and keeps the form", async () => {

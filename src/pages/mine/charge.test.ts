@@ -9,7 +9,15 @@ async function press(confirm: () => Promise<void>): Promise<void> {
   await flush();
 }
 
-const RECORD = { appid: 'wx1', partnerid: 'm1', prepayid: 'p1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1779069600, sign: 'S1' };
+const RECORD = {
+  appid: 'wx1',
+  partnerid: 'm1',
+  prepayid: 'p1',
+  package: 'Sign=WXPay',
+  noncestr: 'n1',
+  timestamp: 1779069600,
+  sign: 'S1',
+};
 
 function open() {
   return openPage(createChargePage, {
@@ -45,16 +53,25 @@ describe('pages/mine/charge', () => {
     const { page, backend } = await open();
     for (const step of steps) actions[step]!(page);
     await press(page.btn_confirmPay);
-    expect(backend.last('/wxPay/appPay')!.fields).toEqual({ userId: '7', orderSerial: '', money, payMethod: '2', tradeType: '1' });
+    expect(backend.last('/wxPay/appPay')!.fields).toEqual({
+      userId: '7',
+      orderSerial: '',
+      money,
+      payMethod: '2',
+      tradeType: '1',
+    });
   });
 
-  it.each([[['tap custom']], [['type 50', 'clear custom']], [['choose 200', 'tap custom']]])('after %j toasts and sends nothing', async (steps) => {
-    const { page, backend, dialogs } = await open();
-    for (const step of steps) actions[step]!(page);
-    await press(page.btn_confirmPay);
-    expect(dialogs.toastTexts).toEqual(['请输入充值金额']);
-    expect(backend.requests).toEqual([]);
-  });
+  it.each([[['tap custom']], [['type 50', 'clear custom']], [['choose 200', 'tap custom']]])(
+    'after %j toasts and sends nothing',
+    async (steps) => {
+      const { page, backend, dialogs } = await open();
+      for (const step of steps) actions[step]!(page);
+      await press(page.btn_confirmPay);
+      expect(dialogs.toastTexts).toEqual(['请输入充值金额']);
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   it('typing highlights the custom box alone', async () => {
     const { page } = await open();
@@ -79,7 +96,12 @@ describe('pages/mine/charge', () => {
     page.state.payMethod = 1;
     platform.paymentAnswers.push({ ok: false, message: '用户取消' });
     await press(page.btn_confirmPay);
-    expect(backend.last('/aliPay/appPay')!.fields).toMatchObject({ payMethod: '1', tradeType: '1', money: '100', orderSerial: '' });
+    expect(backend.last('/aliPay/appPay')!.fields).toMatchObject({
+      payMethod: '1',
+      tradeType: '1',
+      money: '100',
+      orderSerial: '',
+    });
     expect(dialogs.toasts).toEqual([]);
     expect(dialogs.confirms).toEqual([]);
     await press(page.btn_confirmPay);

@@ -31,7 +31,10 @@ describe('pages/mine/chargeStandard', () => {
     ['empty text', ''],
     ['no content field', {}],
   ])('leaves the page empty without a crash on %s', async (_case, data) => {
-    const { page } = await openPage(createChargeStandardPage, { query: { way: '2', id: ARTICLE_ID, name: '' }, replies: { '/common/help/content': envelope(data) } });
+    const { page } = await openPage(createChargeStandardPage, {
+      query: { way: '2', id: ARTICLE_ID, name: '' },
+      replies: { '/common/help/content': envelope(data) },
+    });
     expect(page.state.html).toBe('');
   });
 

@@ -22,7 +22,9 @@ const empty = {
 /** Taps grid cells as the editable grid does: ticking appends, unticking removes. */
 function tick(page: { state: { periodCoordinates: string } }, ...coordinates: string[]) {
   for (const coordinate of coordinates) {
-    page.state.periodCoordinates = joinPeriodCoordinates(toggleCoordinate(page.state.periodCoordinates.split(';').filter(Boolean), coordinate));
+    page.state.periodCoordinates = joinPeriodCoordinates(
+      toggleCoordinate(page.state.periodCoordinates.split(';').filter(Boolean), coordinate),
+    );
   }
 }
 
@@ -36,7 +38,12 @@ afterEach(() => {
 describe('curriculum', () => {
   it('opens filled with the stored grid, subjects, fee mode, amount and method; saving unchanged sends the same', async () => {
     const { page, backend } = await openPage(createCurriculumPage, { store: session, replies: stored });
-    expect(page.state).toMatchObject({ periodCoordinates: '(3,1);(1,6)', costSettlementType: 2, classCharging: '150', teachMethod: 3 });
+    expect(page.state).toMatchObject({
+      periodCoordinates: '(3,1);(1,6)',
+      costSettlementType: 2,
+      classCharging: '150',
+      teachMethod: 3,
+    });
     expect(page.state.subjects.names).toEqual(['三年级数学']);
     void page.preserve();
     await flush();
@@ -55,7 +62,10 @@ describe('curriculum', () => {
     [['(1,5)', '(1,5)'], ''],
     [['(1,5)', '(2,5)', '(1,5)'], '(2,5)'],
   ])('ticking %j sends "%s"', async (cells, sent) => {
-    const { page, backend } = await openPage(createCurriculumPage, { store: session, replies: { ...empty, '/teacher/tmsub/list': stored['/teacher/tmsub/list'] } });
+    const { page, backend } = await openPage(createCurriculumPage, {
+      store: session,
+      replies: { ...empty, '/teacher/tmsub/list': stored['/teacher/tmsub/list'] },
+    });
     tick(page, ...cells);
     void page.preserve();
     await flush();
@@ -68,7 +78,11 @@ describe('curriculum', () => {
     page.state.classCharging = '180';
     void page.preserve();
     await flush();
-    expect(backend.last(SAVE)?.fields).toMatchObject({ costSettlementType: '2', classCharging: '180', teachMethod: '3' });
+    expect(backend.last(SAVE)?.fields).toMatchObject({
+      costSettlementType: '2',
+      classCharging: '180',
+      teachMethod: '3',
+    });
     await vi.advanceTimersByTimeAsync(AFTER_SAVE_MS);
     page.state.costSettlementType = page.feeModeOptions[1].value;
     void page.preserve();
@@ -116,7 +130,10 @@ describe('curriculum', () => {
   });
 
   it('sends nothing before the stored settings have arrived', async () => {
-    const { page, backend } = await openPage(createCurriculumPage, { store: session, replies: { ...stored, '/teacher/info/loadByUid': failure('服务繁忙') } });
+    const { page, backend } = await openPage(createCurriculumPage, {
+      store: session,
+      replies: { ...stored, '/teacher/info/loadByUid': failure('服务繁忙') },
+    });
     await page.preserve();
     expect(backend.requestsTo(SAVE)).toEqual([]);
   });

@@ -9,7 +9,7 @@ import {
   type StoredSubject,
 } from '../../components/teacherProfileForm';
 import { isOk, recordOf } from '../../core/api';
-import { FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS, type CodeValue } from '../../core/codes';
+import { FEE_MODE_OPTIONS, orderClassCharging, TEACH_METHOD_OPTIONS } from '../../core/codes';
 import { pause } from '../../core/pause';
 import { shownText } from '../../core/shownText';
 import { oneAtATime } from '../../core/submitGuard';
@@ -39,7 +39,7 @@ export const createCurriculumPage = definePage((ctx) => {
   function load(): void {
     const fields = { userId: ctx.store.userId() };
     void ctx.$myGetRequest('/teacher/repo/detail', fields, ctx.store.token()).then((response) => {
-      const record = recordOf<Record<string, CodeValue>>(response);
+      const record = recordOf(response);
       if (!record) return;
       // Cells ticked before the answer stay ticked, after the stored ones.
       const stored = shownText(record.periodCoordinates).split(';').filter(Boolean);
@@ -48,7 +48,7 @@ export const createCurriculumPage = definePage((ctx) => {
       state.gridLoaded = true;
     });
     void ctx.$myGetRequest('/teacher/info/loadByUid', fields, ctx.store.token()).then((response) => {
-      const information = recordOf<Record<string, CodeValue>>(response);
+      const information = recordOf(response);
       if (!information) return;
       state.costSettlementType = storedFeeMode(information.costSettlementType);
       state.classCharging = shownText(information.classCharging);

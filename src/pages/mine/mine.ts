@@ -1,8 +1,14 @@
-import { createCentreBasics, ENTRY_TINT, withdrawingText, type CentreEntry } from '../../components/centre';
+import {
+  balanceText,
+  createCentreBasics,
+  ENTRY_TINT,
+  recordLines,
+  withdrawingText,
+  type CentreEntry,
+} from '../../components/centre';
 import { teacherCateText, selfStatusCentreText, type CodeValue } from '../../core/codes';
 import { imageUrl } from '../../core/imageUrl';
 import { pageUrl } from '../../core/pageUrl';
-import { shownText } from '../../core/shownText';
 import { definePage } from '../../shell/page';
 import { DEFAULT_PORTRAIT } from './personal';
 
@@ -14,6 +20,20 @@ export interface TeacherCentreRecord {
   phone: string;
   teacherCate: CodeValue;
   selfStatus: CodeValue;
+  /** What the profile lacks before students can find the teacher. */
+  profileMissing?: string[];
+}
+
+/** The profile parts the lists need, by the names the centre record gives them. */
+const PROFILE_PART_LABELS: Record<string, string> = { subjects: '授课科目', costSettlementType: '课酬方式' };
+
+/** The resume holds the subjects and the fee mode. */
+export const PROFILE_COMPLETION_ROUTE = 'pages/mine/resume';
+
+/** The line telling a teacher what to fill in before the lists show them; '' when nothing is missing. */
+export function missingProfileText(parts: readonly string[] | undefined): string {
+  const labels = (parts ?? []).map((part) => PROFILE_PART_LABELS[part]).filter((label) => label !== undefined);
+  return labels.length ? `资料未完善：请填写${labels.join('和')}，学员才能在老师库中看到您` : '';
 }
 
 export const TEACHER_CENTRE_ROUTES = {
@@ -67,14 +87,17 @@ export const createMinePage = definePage((ctx) => {
     /** An empty or foreign portrait path shows the default portrait rather than a broken picture. */
     portrait: () => imageUrl(ctx.baseUrl, state.info.avatarPath) || DEFAULT_PORTRAIT,
     lines: () => [
-      `编号：${shownText(state.info.userNum)}`,
-      `用户名：${shownText(state.info.username)}`,
-      `手机号：${shownText(state.info.phone)}`,
+      ...recordLines(state, [
+        ['编号：', 'userNum'],
+        ['用户名：', 'username'],
+        ['手机号：', 'phone'],
+      ]),
       // Until the record arrives the line shows its label alone.
       `认证：${'teacherCate' in state.info ? teacherCateText('certification', state.info.teacherCate) : ''}`,
       `简历状态：${'selfStatus' in state.info ? selfStatusCentreText(state.info.selfStatus) : ''}`,
     ],
-    balance: () => shownText(state.wallet?.myChange),
+    missingProfile: () => missingProfileText(state.info.profileMissing),
+    balance: () => balanceText(state.wallet),
     withdrawing: () => withdrawingText(state.wallet),
   };
 });

@@ -6,11 +6,24 @@ describe('pages/mine/modPassword', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const remembered = { token: 'tok-1', phoneA: '13800000001', passwordA: 'old-a', phoneB: '13800000002', passwordB: 'old-b' };
-  const open = (store = {}, replies = {}) => openPage(createModPasswordPage, { store: { ...remembered, ...store }, replies });
+  const remembered = {
+    token: 'tok-1',
+    phoneA: '13800000001',
+    passwordA: 'old-a',
+    phoneB: '13800000002',
+    passwordB: 'old-b',
+  };
+  const open = (store = {}, replies = {}) =>
+    openPage(createModPasswordPage, { store: { ...remembered, ...store }, replies });
   type Page = Awaited<ReturnType<typeof open>>['page'];
   const fill = (page: Page, values: Partial<Page['state']> = {}) =>
-    Object.assign(page.state, { phone: '13800000001', oldPassword: 'old-a', newPassword: 'new-a', smsCode: '1234', ...values });
+    Object.assign(page.state, {
+      phone: '13800000001',
+      oldPassword: 'old-a',
+      newPassword: 'new-a',
+      smsCode: '1234',
+      ...values,
+    });
 
   describe('the code button', () => {
     it('needs a phone', async () => {
@@ -78,7 +91,11 @@ describe('pages/mine/modPassword', () => {
       await page.confirm();
       await store.flush();
       expect(Object.fromEntries(platform.secureStore.values)).toEqual(passwords);
-      expect([store.get('phoneA'), store.get('phoneB'), store.get('token')]).toEqual(['13800000001', '13800000002', 'tok-1']);
+      expect([store.get('phoneA'), store.get('phoneB'), store.get('token')]).toEqual([
+        '13800000001',
+        '13800000002',
+        'tok-1',
+      ]);
     });
 
     it('keeps the remembered password when the change is refused', async () => {

@@ -29,7 +29,11 @@ export const createModPasswordPage = definePage((ctx) => {
       return;
     }
     const { oldPassword, newPassword, smsCode } = state;
-    const response = await ctx.$myPostRequest('/common/user/edit/pwd', { oldPassword, newPassword, smsCode }, ctx.store.token());
+    const response = await ctx.$myPostRequest(
+      '/common/user/edit/pwd',
+      { oldPassword, newPassword, smsCode },
+      ctx.store.token(),
+    );
     if (!isOk(response)) return;
     // The automatic login replays the remembered password; keep it the one that now works.
     ctx.store.set(credentialKeys(ctx.store.role()).password, newPassword);

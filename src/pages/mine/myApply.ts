@@ -13,7 +13,11 @@ export const createMyApplyPage = definePage((ctx) => {
   const state = reactive({ num: 0 });
   const orders = createTeacherOrderQuery(ctx);
   const load = () =>
-    orders.load({ ordersStatus: ORDER_STATUS_FILTER.all, ordersType: String(ORDER_KIND_FILTER.applied), teachMethod: MY_APPLY_TABS[state.num]!.teachMethod });
+    orders.load({
+      ordersStatus: ORDER_STATUS_FILTER.all,
+      ordersType: String(ORDER_KIND_FILTER.applied),
+      teachMethod: MY_APPLY_TABS[state.num]!.teachMethod,
+    });
   return {
     state,
     orders,

@@ -10,7 +10,15 @@ const COURSES = '/orders/view/tea/courseList';
 const UPCOMING = '/orders/view/tea/willStudy';
 const TOPL = '/orders/view/topl';
 const session = { token: 'tk-1', userId: 'tea-1', type: 1 };
-const course = { ordersSerial: 'C1', stuLastName: '刘', stuGender: 2, subjectName: '初二数学', ordersTaskVOList: [{ id: 1, studyDate: 1615079100000, studyWeek: '一', studyTime: '(3,5)', studyDuration: 2, studyStatus: 1 }] };
+const course = {
+  ordersSerial: 'C1',
+  stuLastName: '刘',
+  stuGender: 2,
+  subjectName: '初二数学',
+  ordersTaskVOList: [
+    { id: 1, studyDate: 1615079100000, studyWeek: '一', studyTime: '(3,5)', studyDuration: 2, studyStatus: 1 },
+  ],
+};
 
 function pages(total: number) {
   return (request: { fields: Record<string, string> }) => {
@@ -23,7 +31,10 @@ function pages(total: number) {
 
 describe('myCourse', () => {
   it('loads the courses on opening; the next lessons and the orders awaiting confirmation on their taps', async () => {
-    const { page, backend } = await openPage(createMyCoursePage, { store: session, replies: { [COURSES]: envelope([course]) } });
+    const { page, backend } = await openPage(createMyCoursePage, {
+      store: session,
+      replies: { [COURSES]: envelope([course]) },
+    });
     expect(backend.last(COURSES)?.fields).toEqual({ userTeaId: 'tea-1' });
     expect(page.state.courses).toEqual([course]);
     page.pink(1);
@@ -31,7 +42,7 @@ describe('myCourse', () => {
     expect(backend.last(UPCOMING)?.fields).toEqual({ userTeaId: 'tea-1' });
     page.pink(2);
     await flush();
-    expect(backend.last(TOPL)?.fields).toEqual({ userId: 'tea-1', status: '32', page: '1', limit: '6', orderType: '' });
+    expect(backend.last(TOPL)?.fields).toEqual({ userId: 'tea-1', status: '32', page: '1', limit: '6' });
   });
 
   it('pages the orders awaiting confirmation as 6, 12 and 15, shows the first 6 again after another tab, and asks nothing on the other tabs', async () => {
@@ -69,7 +80,10 @@ describe('myCourse', () => {
   });
 
   it('toasts "暂无数据" for an empty course or next-lesson list and shows it empty', async () => {
-    const { page, backend, dialogs } = await openPage(createMyCoursePage, { store: session, replies: { [COURSES]: envelope([course]) } });
+    const { page, backend, dialogs } = await openPage(createMyCoursePage, {
+      store: session,
+      replies: { [COURSES]: envelope([course]) },
+    });
     backend.reply(COURSES, envelope(null));
     page.pink(0);
     await flush();
@@ -90,7 +104,9 @@ describe('myCourse', () => {
   it('a contact of gender 2 reads "先生" on the course tabs and "女士" on the to-confirm card', () => {
     expect(studentNameText({ stuLastName: '刘', stuGender: 2 })).toBe('刘先生');
     expect(studentNameText({ stuLastName: '刘', stuGender: 0 })).toBe('刘女士');
-    const text = mount(TeacherOrderCard, { props: { order: { stuLastName: '刘', stuGender: 2, studentSex: '女' }, halfColons: true, sexLine: 'studentSex' } }).text();
+    const text = mount(TeacherOrderCard, {
+      props: { order: { stuLastName: '刘', stuGender: 2, studentSex: '女' }, halfColons: true, sexLine: 'studentSex' },
+    }).text();
     expect(text).toContain('联系人: 刘女士');
     expect(text).toContain('学员性别: 女');
   });

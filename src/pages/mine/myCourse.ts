@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { LessonTask } from '../../components/LessonRow.vue';
 import type { TeacherOrder } from '../../components/TeacherOrderCard.vue';
-import { listOf } from '../../core/api';
+import { listOf, type ApiResponse } from '../../core/api';
 import { genderText, ORDER_STATUS, type CodeValue } from '../../core/codes';
 import { latestAnswer } from '../../core/latestAnswer';
 import { pagedList } from '../../core/pagedList';
@@ -49,28 +49,41 @@ export const createMyCoursePage = definePage((ctx) => {
   const toConfirm = pagedList<TeacherOrder>({
     limit: TO_CONFIRM_PER_PAGE,
     fetch: (page, limit) =>
-      ctx.$myGetRequest('/orders/view/topl', { userId: userTeaId(), status: String(ORDER_STATUS.toConfirm), page, limit, orderType: '' }, ctx.store.token()),
+      ctx.$myGetRequest(
+        '/orders/view/topl',
+        { userId: userTeaId(), status: String(ORDER_STATUS.toConfirm), page, limit },
+        ctx.store.token(),
+      ),
     key: (order) => String(order.ordersSerial),
     api: ctx.api,
   });
 
   /** The whole list of tab 0 or 1; an empty answer empties it and says "暂无数据". */
-  function loadWhole(path: string, apply: (data: unknown[]) => void): Promise<void> {
-    return latest.run(
-      () => ctx.$myGetRequest(path, { userTeaId: userTeaId() }, ctx.store.token()),
-      (response) => {
-        const data = listOf(response);
-        if (!data) return;
-        apply(data);
-        if (data.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
-      },
-    );
+  function loadWhole<T>(
+    read: () => Promise<ApiResponse<readonly T[] | null | ''>>,
+    apply: (data: T[]) => void,
+  ): Promise<void> {
+    return latest.run(read, (response) => {
+      const data = listOf(response);
+      if (!data) return;
+      apply(data);
+      if (data.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
+    });
   }
 
   async function pink(num: number): Promise<void> {
     state.num = num;
-    if (num === 0) return loadWhole('/orders/view/tea/courseList', (data) => (state.courses = data as CourseRecord[]));
-    if (num === 1) return loadWhole('/orders/view/tea/willStudy', (data) => (state.upcoming = data as UpcomingLesson[]));
+    const fields = { userTeaId: userTeaId() };
+    if (num === 0)
+      return loadWhole(
+        () => ctx.$myGetRequest('/orders/view/tea/courseList', fields, ctx.store.token()),
+        (data) => (state.courses = data),
+      );
+    if (num === 1)
+      return loadWhole(
+        () => ctx.$myGetRequest('/orders/view/tea/willStudy', fields, ctx.store.token()),
+        (data) => (state.upcoming = data),
+      );
     latest.invalidate();
     state.toConfirmShown = false;
     const result = await toConfirm.reload();

@@ -11,7 +11,10 @@ const store = { token: 'tok-1', userId: '7', type: 1 };
 /** A backend album of `n` pictures, newest first, that adds and deletes as asked. */
 function album(n: number) {
   let next = n + 1;
-  let pictures: AlbumPicture[] = Array.from({ length: n }, (_, i) => ({ picId: n - i, picPath: `/upload/p${n - i}.png` }));
+  let pictures: AlbumPicture[] = Array.from({ length: n }, (_, i) => ({
+    picId: n - i,
+    picPath: `/upload/p${n - i}.png`,
+  }));
   return {
     get pictures() {
       return pictures;
@@ -42,7 +45,12 @@ describe('pages/mine/photoManage and pages/mine/zhengjiangunli', () => {
   it('pages 40 pictures by 15 at the end of the list, then asks no more; adding starts again at page 1', async () => {
     const backend = album(40);
     const { page, backend: fake } = await openPage(createPhotoManagePage, { store, replies: backend.replies });
-    expect(fake.last('/teacher/album/loadPageList')?.fields).toEqual({ userId: '7', page: '1', limit: '15', groupNum: 'default' });
+    expect(fake.last('/teacher/album/loadPageList')?.fields).toEqual({
+      userId: '7',
+      page: '1',
+      limit: '15',
+      groupNum: 'default',
+    });
     expect(page.list.items).toHaveLength(15);
     for (const shown of [30, 40, 40]) {
       page.onReachBottom();
@@ -52,7 +60,11 @@ describe('pages/mine/photoManage and pages/mine/zhengjiangunli', () => {
     expect(fake.requestsTo('/teacher/album/loadPageList')).toHaveLength(3);
 
     await page.add();
-    expect(fake.last('/teacher/album/add')?.fields).toEqual({ userId: '7', picPathStr: '/upload/new.png', groupNum: 'default' });
+    expect(fake.last('/teacher/album/add')?.fields).toEqual({
+      userId: '7',
+      picPathStr: '/upload/new.png',
+      groupNum: 'default',
+    });
     expect(fake.last('/teacher/album/loadPageList')?.fields.page).toBe('1');
     expect(page.list.items).toHaveLength(15);
     expect(page.list.items[0]).toEqual({ picId: 41, picPath: '/upload/new.png' });
@@ -77,7 +89,10 @@ describe('pages/mine/photoManage and pages/mine/zhengjiangunli', () => {
     const backend = album(2);
     const { page, backend: fake } = await openPage(createZhengjiangunliPage, { store, replies: backend.replies });
     await page.add();
-    expect(fake.requestsTo('/teacher/album/loadPageList').map((request) => request.fields.groupNum)).toEqual(['cert', 'cert']);
+    expect(fake.requestsTo('/teacher/album/loadPageList').map((request) => request.fields.groupNum)).toEqual([
+      'cert',
+      'cert',
+    ]);
     expect(fake.last('/teacher/album/add')?.fields.groupNum).toBe('cert');
   });
 
@@ -134,7 +149,11 @@ describe('pages/mine/photoManage and pages/mine/zhengjiangunli', () => {
 
   it('keeps grid and marks when a deletion is refused, and sends one request for a double tap', async () => {
     const backend = album(5);
-    const { page, backend: fake, dialogs } = await openPage(createPhotoManagePage, {
+    const {
+      page,
+      backend: fake,
+      dialogs,
+    } = await openPage(createPhotoManagePage, {
       store,
       replies: { ...backend.replies, '/teacher/album/del': failure('相片不存在或已删除') },
     });
@@ -149,7 +168,10 @@ describe('pages/mine/photoManage and pages/mine/zhengjiangunli', () => {
 
   it('adds nothing when the picker is cancelled or the upload fails, and one picture for a double tap', async () => {
     const backend = album(1);
-    const opened = await openPage(createPhotoManagePage, { store, replies: { ...backend.replies, '/sys/file/upload': failure('图片过大') } });
+    const opened = await openPage(createPhotoManagePage, {
+      store,
+      replies: { ...backend.replies, '/sys/file/upload': failure('图片过大') },
+    });
     opened.platform.images.picks = [null];
     await opened.page.add();
     await opened.page.add();
@@ -174,5 +196,40 @@ describe('pages/mine/photoManage and pages/mine/zhengjiangunli', () => {
     page.toggle(page.list.items[0]!);
     await page.remove();
     expect(page.list.items).toEqual([]);
+  });
+
+  describe('删除 after 全选 asks first', () => {
+    it.each([
+      ['confirmed, deletes every marked picture', true, '3,2,1', []],
+      ['cancelled, sends nothing and keeps the marks', false, undefined, ['3', '2', '1']],
+    ])('%s', async (_, answer, sent, marksAfter) => {
+      const { page, backend, dialogs } = await openPage(createPhotoManagePage, { store, replies: album(3).replies });
+      page.onNavigationBarButtonTap();
+      page.selectAll();
+      dialogs.confirmAnswers = [answer];
+      await page.remove();
+      expect(dialogs.confirms.map((shown) => shown.content)).toEqual(['确定删除选中的3张图片吗？']);
+      expect(backend.last('/teacher/album/del')?.fields.picIdStr).toBe(sent);
+      expect(page.state.selected).toEqual(marksAfter);
+    });
+
+    it('counts what is still marked when one was unticked after 全选', async () => {
+      const { page, dialogs } = await openPage(createZhengjiangunliPage, { store, replies: album(3).replies });
+      page.selectAll();
+      page.toggle(byId(page.list.items, 2));
+      await page.remove();
+      expect(dialogs.confirms.map((shown) => shown.content)).toEqual(['确定删除选中的2张图片吗？']);
+    });
+
+    it('does not ask for pictures ticked one by one, nor once 全选 cleared the marks', async () => {
+      const { page, dialogs } = await openPage(createPhotoManagePage, { store, replies: album(3).replies });
+      page.toggle(byId(page.list.items, 2));
+      await page.remove();
+      page.selectAll();
+      page.selectAll();
+      page.toggle(byId(page.list.items, 1));
+      await page.remove();
+      expect(dialogs.confirms).toEqual([]);
+    });
   });
 });

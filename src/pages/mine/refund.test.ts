@@ -38,12 +38,25 @@ describe('mine/refund', () => {
 
   it('sends the five fields as typed with the user, once for a double tap, and goes back 1.5 s after "已提交申请"', async () => {
     const { page, backend, dialogs, nav } = await openPage(createTeacherRefundPage, { store: session, replies: rules });
-    Object.assign(page.state.form, { ordersSerial: 'PL1', name: '王思远', phone: '13800000001', money: '50', refundReason: '时间冲突' });
+    Object.assign(page.state.form, {
+      ordersSerial: 'PL1',
+      name: '王思远',
+      phone: '13800000001',
+      money: '50',
+      refundReason: '时间冲突',
+    });
     void page.submit();
     void page.submit();
     await flush();
     expect(backend.requestsTo(REFUND)).toHaveLength(1);
-    expect(backend.last(REFUND)?.fields).toEqual({ ordersSerial: 'PL1', name: '王思远', phone: '13800000001', money: '50', refundReason: '时间冲突', userId: 'tea-1' });
+    expect(backend.last(REFUND)?.fields).toEqual({
+      ordersSerial: 'PL1',
+      name: '王思远',
+      phone: '13800000001',
+      money: '50',
+      refundReason: '时间冲突',
+      userId: 'tea-1',
+    });
     expect(dialogs.toastTexts).toEqual(['已提交申请']);
     void page.submit();
     await vi.advanceTimersByTimeAsync(AFTER_SUBMIT_MS - 1);
@@ -54,9 +67,19 @@ describe('mine/refund', () => {
   });
 
   it('sends empty fields as empty texts and keeps the form after a refusal', async () => {
-    const { page, backend, nav } = await openPage(createTeacherRefundPage, { store: session, replies: { ...rules, [REFUND]: failure('缺少订单号') } });
+    const { page, backend, nav } = await openPage(createTeacherRefundPage, {
+      store: session,
+      replies: { ...rules, [REFUND]: failure('缺少订单号') },
+    });
     await page.submit();
-    expect(backend.last(REFUND)?.fields).toEqual({ ordersSerial: '', name: '', phone: '', money: '', refundReason: '', userId: 'tea-1' });
+    expect(backend.last(REFUND)?.fields).toEqual({
+      ordersSerial: '',
+      name: '',
+      phone: '',
+      money: '',
+      refundReason: '',
+      userId: 'tea-1',
+    });
     page.state.form.name = '王';
     await page.submit();
     expect(page.state.form.name).toBe('王');

@@ -33,7 +33,11 @@ export const createTeacherRefundPage = definePage((ctx) => {
   let popupTimer: ReturnType<typeof setTimeout> | undefined;
 
   const submit = oneAtATime(ctx.api, async () => {
-    const response = await ctx.$myPostRequest('/orders/handle/refund', { ...state.form, userId: ctx.store.userId() }, ctx.store.token());
+    const response = await ctx.$myPostRequest(
+      '/orders/handle/refund',
+      { ...state.form, userId: ctx.store.userId() },
+      ctx.store.token(),
+    );
     if (!isOk(response)) return;
     ctx.dialogs.toast('已提交申请', { icon: 'none' });
     await pause(AFTER_SUBMIT_MS);

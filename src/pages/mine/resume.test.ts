@@ -78,7 +78,11 @@ describe('pages/mine/resume', () => {
     [{ education: 0 }, { gender: '0', teacherCate: 3 }, '高中及以下', '女', '专业教师'],
   ])('reads %j and %j as the resume words them', async (education, person, educationText, gender, identity) => {
     const { page } = await open({ '/teacher/repo/detail': envelope({ ...detail, ...education, ...person }) });
-    expect([page.educationText(), page.state.gender, page.state.identityText]).toEqual([educationText, gender, identity]);
+    expect([page.educationText(), page.state.gender, page.state.identityText]).toEqual([
+      educationText,
+      gender,
+      identity,
+    ]);
   });
 
   it('takes the amount only from a record whose own fee mode is the typed amount', async () => {
@@ -129,11 +133,15 @@ describe('pages/mine/resume', () => {
     void page.left_btn();
     await flush();
     const sent = SAVES.flatMap((path) => backend.requestsTo(path)).flatMap((request) => Object.keys(request.fields));
-    for (const name of ['userLastName', 'gender', 'identityText', 'phone', 'postalAddress', 'teacherCate']) expect(sent).not.toContain(name);
+    for (const name of ['userLastName', 'gender', 'identityText', 'phone', 'postalAddress', 'teacherCate'])
+      expect(sent).not.toContain(name);
   });
 
   it('sends nothing from a tab whose data has not arrived, and nothing after a failed load', async () => {
-    const slow = await openPage(createResumePage, { store, replies: replies({ '/teacher/info/loadByUid': failure('服务器繁忙') }) });
+    const slow = await openPage(createResumePage, {
+      store,
+      replies: replies({ '/teacher/info/loadByUid': failure('服务器繁忙') }),
+    });
     await slow.page.left_btn();
     await slow.page.right_btn();
     expect(SAVES.map((path) => slow.backend.requestsTo(path).length)).toEqual([0, 0, 0]);
@@ -172,7 +180,9 @@ describe('pages/mine/resume', () => {
 
   it('sends the picked region joined by "-" with the street right after it, and what was ticked', async () => {
     const { page, backend, platform } = await open({ '/teacher/tmsub/list': envelope([]) });
-    platform.pickers.regionAnswers = [{ codes: ['110000', '110100', '110102'], names: ['北京市', '北京市', '西城区'], label: '北京市北京市西城区' }];
+    platform.pickers.regionAnswers = [
+      { codes: ['110000', '110100', '110102'], names: ['北京市', '北京市', '西城区'], label: '北京市北京市西城区' },
+    ];
     await page.chooseArea();
     page.state.detailAddress = '金融街1号';
     page.tapSubject({ id: 40101, name: '小学英语' });

@@ -10,7 +10,8 @@ import {
   tutorInfoFields,
   type StoredSubject,
 } from '../../components/teacherProfileForm';
-import { isOk, recordOf, type Fields } from '../../core/api';
+import { isOk, recordOf } from '../../core/api';
+import type { TeacherInformation, TeacherProfile } from '../../core/teacherProfile';
 import {
   codeIs,
   EDUCATION_OPTIONS,
@@ -30,32 +31,10 @@ export const AFTER_SAVE_MS = 2000;
 export const REGION_SEPARATOR = '-';
 
 /** What the resume reads of the teacher detail record. */
-interface DetailRecord {
-  userLastName: string;
-  gender: CodeValue;
-  myselfDesc: string;
-  originPlace: string;
-  schoolName: string;
-  major: string;
-  education: CodeValue;
-  teacherCate: CodeValue;
-  province: string;
-  phone: string;
-  teachArea: string;
-  teachAddr: string;
-  costSettlementType: CodeValue;
-}
+type DetailRecord = TeacherProfile;
 
 /** What the resume reads of the teacher information record. */
-interface InformationRecord {
-  teachMethod: CodeValue;
-  selfStatus: CodeValue;
-  eduExperience: string;
-  teachExperience: string;
-  obtainedCert: string;
-  costSettlementType: CodeValue;
-  classCharging: CodeValue;
-}
+type InformationRecord = TeacherInformation;
 
 export type ResumeTab = 'person' | 'ability';
 
@@ -120,35 +99,49 @@ export const createResumePage = definePage((ctx) => {
     state.eduExperience = shownText(information.eduExperience);
     state.teachExperience = shownText(information.teachExperience);
     state.obtainedCert = shownText(information.obtainedCert);
-    if (codeIs(information.costSettlementType, FEE_MODE.ownAmount)) state.classCharging = shownText(information.classCharging);
+    if (codeIs(information.costSettlementType, FEE_MODE.ownAmount))
+      state.classCharging = shownText(information.classCharging);
   }
 
   const picking = createSubjectPicking(ctx, state);
   const user = () => ({ userId: ctx.store.userId() });
-  const post = (path: string, fields: Fields) => ctx.$myPostRequest(path, { ...user(), ...fields }, ctx.store.token());
 
   async function savePerson(): Promise<boolean> {
-    const person = await post('/teacher/info/perfectPersonInfo', {
-      selfStatus: state.selfStatus,
-      originPlace: state.originPlace,
-      schoolName: state.schoolName,
-      major: state.major,
-      identity: 1,
-      education: state.education,
-      idCardNum: '',
-      myselfDesc: state.myselfDesc,
-    });
+    const person = await ctx.$myPostRequest(
+      '/teacher/info/perfectPersonInfo',
+      {
+        ...user(),
+        selfStatus: state.selfStatus,
+        originPlace: state.originPlace,
+        schoolName: state.schoolName,
+        major: state.major,
+        identity: 1,
+        education: state.education,
+        idCardNum: '',
+        myselfDesc: state.myselfDesc,
+      },
+      ctx.store.token(),
+    );
     if (!isOk(person)) return false;
-    const tutor = await post('/teacher/info/perfectTutorInfo', tutorInfoFields(state, state.sk_address));
+    const tutor = await ctx.$myPostRequest(
+      '/teacher/info/perfectTutorInfo',
+      { ...user(), ...tutorInfoFields(state, state.sk_address) },
+      ctx.store.token(),
+    );
     return isOk(tutor);
   }
 
   async function saveAbility(): Promise<boolean> {
-    const response = await post('/teacher/info/perExperInfo', {
-      eduExperience: state.eduExperience,
-      teachExperience: state.teachExperience,
-      obtainedCert: state.obtainedCert,
-    });
+    const response = await ctx.$myPostRequest(
+      '/teacher/info/perExperInfo',
+      {
+        ...user(),
+        eduExperience: state.eduExperience,
+        teachExperience: state.teachExperience,
+        obtainedCert: state.obtainedCert,
+      },
+      ctx.store.token(),
+    );
     return isOk(response);
   }
 
@@ -174,19 +167,20 @@ export const createResumePage = definePage((ctx) => {
     onLoad() {
       const fields = user();
       void ctx.$myGetRequest('/teacher/repo/detail', fields, ctx.store.token()).then((response) => {
-        const record = recordOf<DetailRecord>(response);
+        const record = recordOf(response);
         if (!record) return;
         fillDetail(record);
         state.detailLoaded = true;
       });
       void ctx.$myGetRequest('/teacher/info/loadByUid', fields, ctx.store.token()).then((response) => {
-        const record = recordOf<InformationRecord>(response);
+        const record = recordOf(response);
         if (!record) return;
         fillInformation(record);
         state.informationLoaded = true;
       });
       void ctx.$myGetRequest('/teacher/tmsub/list', fields, ctx.store.token()).then((response) => {
-        if (isOk(response) && Array.isArray(response.data.data)) addStoredSubjects(state.subjects, response.data.data as StoredSubject[]);
+        if (isOk(response) && Array.isArray(response.data.data))
+          addStoredSubjects(state.subjects, response.data.data as StoredSubject[]);
       });
       picking.loadCatalogue();
     },
@@ -205,6 +199,8 @@ export const createResumePage = definePage((ctx) => {
       const choice = await ctx.platform.pickers.pickRegion();
       if (choice) state.sk_address = choice.names.join(REGION_SEPARATOR);
     }),
+    /** A tab's submit is open: its button shows it. */
+    submitting: () => submit.busy,
     left_btn: () => submit('person'),
     right_btn: () => submit('ability'),
   };

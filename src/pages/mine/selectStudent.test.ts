@@ -24,17 +24,32 @@ const order = (serial: string, ordersStatus = 13): StudentOrderCardRecord => ({
 describe('selectStudent', () => {
   it('loads local students, all orders, on opening; switching to online keeps "未预约订单"', async () => {
     const { page, backend } = await openPage(createSelectStudentPage, { store: session });
-    expect(backend.last(QUERY)?.fields).toEqual({ teacherId: 'tea-1', ordersStatus: '', ordersType: '', teachMethod: '1,2' });
+    expect(backend.last(QUERY)?.fields).toEqual({
+      teacherId: 'tea-1',
+      ordersStatus: '',
+      ordersType: '',
+      teachMethod: '1,2',
+    });
     page.chooseLocal(1);
     page.chooseStudent(1);
     await flush();
-    expect(backend.last(QUERY)?.fields).toEqual({ teacherId: 'tea-1', ordersStatus: '13', ordersType: '', teachMethod: '3' });
+    expect(backend.last(QUERY)?.fields).toEqual({
+      teacherId: 'tea-1',
+      ordersStatus: '13',
+      ordersType: '',
+      teachMethod: '3',
+    });
   });
 
   it('shows only the answer of the last choice, and toasts "暂无数据" for an empty one', async () => {
-    const { page, backend, dialogs } = await openPage(createSelectStudentPage, { store: session, replies: { [QUERY]: envelope([order('FIRST')]) } });
+    const { page, backend, dialogs } = await openPage(createSelectStudentPage, {
+      store: session,
+      replies: { [QUERY]: envelope([order('FIRST')]) },
+    });
     const held = holdAnswers(backend, QUERY);
-    backend.reply(QUERY, (request: { fields: Record<string, string> }) => envelope(request.fields.teachMethod === '3' ? [] : [order('LOCAL')]));
+    backend.reply(QUERY, (request: { fields: Record<string, string> }) =>
+      envelope(request.fields.teachMethod === '3' ? [] : [order('LOCAL')]),
+    );
     page.chooseStudent(1);
     page.chooseStudent(0);
     await flush();

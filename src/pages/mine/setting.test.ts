@@ -5,9 +5,13 @@ import { createSettingPage, DOCUMENT } from './setting';
 
 const USER_AGREE = '<p>用户协议正文</p>';
 const PRIVACY = '<p>隐私政策正文</p>';
-const documents = { '/sys/agreement/userAgree': envelope(USER_AGREE), '/sys/agreement/privacyPolicy': envelope(PRIVACY) };
+const documents = {
+  '/sys/agreement/userAgree': envelope(USER_AGREE),
+  '/sys/agreement/privacyPolicy': envelope(PRIVACY),
+};
 
-const open = (options: OpenPageOptions = {}) => openPage(createSettingPage, { ...options, replies: { ...documents, ...options.replies } });
+const open = (options: OpenPageOptions = {}) =>
+  openPage(createSettingPage, { ...options, replies: { ...documents, ...options.replies } });
 
 describe('pages/mine/setting', () => {
   describe('the documents', () => {
@@ -74,35 +78,48 @@ describe('pages/mine/setting', () => {
     it.each([
       [1, { phoneA: '', passwordA: '', phoneB: '13800000002', passwordB: 'pass-b' }],
       [0, { phoneA: '13800000001', passwordA: 'pass-a', phoneB: '', passwordB: '' }],
-    ])('with role %o: "注销成功", the token and that role’s pair emptied, login opened 1000 ms later', async (type, pairs) => {
-      const { page, backend, dialogs, nav, store, platform } = await open({ store: { ...session, type } });
-      void page.unregister();
-      await flush();
+    ])(
+      'with role %o: "注销成功", the token and that role’s pair emptied, login opened 1000 ms later',
+      async (type, pairs) => {
+        const { page, backend, dialogs, nav, store, platform } = await open({ store: { ...session, type } });
+        void page.unregister();
+        await flush();
 
-      expect(dialogs.confirms).toEqual([{ title: '提示', content: '确定注销该账号' }]);
-      const sent = backend.last('/common/user/unregister');
-      expect(sent?.fields).toEqual({ userId: 'u-7' });
-      expect(sent?.headers.token).toBe('tok-1');
-      expect(dialogs.toastTexts).toEqual(['注销成功']);
+        expect(dialogs.confirms).toEqual([{ title: '提示', content: '确定注销该账号' }]);
+        const sent = backend.last('/common/user/unregister');
+        expect(sent?.fields).toEqual({ userId: 'u-7' });
+        expect(sent?.headers.token).toBe('tok-1');
+        expect(dialogs.toastTexts).toEqual(['注销成功']);
 
-      await store.flush();
-      const keys = ['token', 'userId', 'userNum', 'type', 'first', 'phoneA', 'passwordA', 'phoneB', 'passwordB'] as const;
-      expect(Object.fromEntries(keys.map((key) => [key, store.get(key)]))).toEqual({
-        token: '',
-        userId: 'u-7',
-        userNum: 'N007',
-        type,
-        first: 0,
-        ...pairs,
-      });
-      expect(platform.secureStore.values.get(type === 1 ? 'passwordA' : 'passwordB')).toBe('');
+        await store.flush();
+        const keys = [
+          'token',
+          'userId',
+          'userNum',
+          'type',
+          'first',
+          'phoneA',
+          'passwordA',
+          'phoneB',
+          'passwordB',
+        ] as const;
+        expect(Object.fromEntries(keys.map((key) => [key, store.get(key)]))).toEqual({
+          token: '',
+          userId: 'u-7',
+          userNum: 'N007',
+          type,
+          first: 0,
+          ...pairs,
+        });
+        expect(platform.secureStore.values.get(type === 1 ? 'passwordA' : 'passwordB')).toBe('');
 
-      await vi.advanceTimersByTimeAsync(999);
-      expect(nav.opened).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(nav.opened).toEqual(['pages/login/login']);
-      expect(nav.relaunched).toEqual([]);
-    });
+        await vi.advanceTimersByTimeAsync(999);
+        expect(nav.opened).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(nav.opened).toEqual(['pages/login/login']);
+        expect(nav.relaunched).toEqual([]);
+      },
+    );
 
     it('does nothing on cancel', async () => {
       const { page, backend, dialogs, store } = await open({ store: session });
@@ -115,7 +132,10 @@ describe('pages/mine/setting', () => {
     });
 
     it('keeps the store and the page when the backend refuses', async () => {
-      const { page, dialogs, nav, store } = await open({ store: session, replies: { '/common/user/unregister': failure('账号有未完成订单') } });
+      const { page, dialogs, nav, store } = await open({
+        store: session,
+        replies: { '/common/user/unregister': failure('账号有未完成订单') },
+      });
       await page.unregister();
       vi.runAllTimers();
       expect(dialogs.toastTexts).toEqual(['账号有未完成订单']);

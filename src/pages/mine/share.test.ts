@@ -8,7 +8,10 @@ const LINK = 'http://backend.test/pages/registerTeacher/registerTeacher?invitees
 const store = { token: 'tok-1', userId: '7', type: 1, userNum: '250' };
 const linkReply = (nextUrl: unknown = LINK) => envelope(null, { nextUrl });
 const open = (replies: Record<string, unknown> = {}) =>
-  openPage(createTeacherSharePage, { store, replies: { '/share/app/android': linkReply(), '/share/app/ios': linkReply(), ...replies } });
+  openPage(createTeacherSharePage, {
+    store,
+    replies: { '/share/app/android': linkReply(), '/share/app/ios': linkReply(), ...replies },
+  });
 
 /** Reopens the page's system lookup as a phone of `platform` would answer it. */
 function onSystem(opened: Awaited<ReturnType<typeof open>>, platform: SystemInfo['platform']) {
@@ -19,13 +22,19 @@ function onSystem(opened: Awaited<ReturnType<typeof open>>, platform: SystemInfo
 
 describe('pages/mine/share', () => {
   it('shows its two campaign texts', async () => {
-    const contents = { '/common/help/custent': ({ fields }: { fields: Record<string, string> }) => envelope({ content: `<p>${fields.id}</p>` }) };
+    const contents = {
+      '/common/help/custent': ({ fields }: { fields: Record<string, string> }) =>
+        envelope({ content: `<p>${fields.id}</p>` }),
+    };
     const teacher = await open(contents);
     expect(teacher.backend.requestsTo('/common/help/custent').map((request) => request.fields.id)).toEqual([
       HELP_CONTENT.teacherShareTop,
       HELP_CONTENT.teacherShareActivity,
     ]);
-    expect(teacher.page.state.contents).toEqual([`<p>${HELP_CONTENT.teacherShareTop}</p>`, `<p>${HELP_CONTENT.teacherShareActivity}</p>`]);
+    expect(teacher.page.state.contents).toEqual([
+      `<p>${HELP_CONTENT.teacherShareTop}</p>`,
+      `<p>${HELP_CONTENT.teacherShareActivity}</p>`,
+    ]);
     const failed = await open({ '/common/help/custent': failure('服务器繁忙') });
     expect(failed.page.state.contents).toEqual(['', '']);
   });
@@ -36,8 +45,14 @@ describe('pages/mine/share', () => {
   ] as const)('shares the link to %s for "%s", with the stored number in the summary', async (scene, _label) => {
     const { page, platform, backend } = await open();
     await page.share(scene);
-    expect(backend.last('/share/app/android')).toMatchObject({ method: 'GET', fields: {}, headers: { token: 'tok-1' } });
-    expect(platform.shares).toEqual([{ scene, href: LINK, title: 'Pelora家教', summary: '邀请码:250', imageUrl: 'static/icon-100.png' }]);
+    expect(backend.last('/share/app/android')).toMatchObject({
+      method: 'GET',
+      fields: {},
+      headers: { token: 'tok-1' },
+    });
+    expect(platform.shares).toEqual([
+      { scene, href: LINK, title: 'Pelora家教', summary: '邀请码:250', imageUrl: 'static/icon-100.png' },
+    ]);
   });
 
   it.each([
@@ -49,7 +64,9 @@ describe('pages/mine/share', () => {
     onSystem(opened, system);
     await opened.page.share('session');
     await opened.page.share('timeline');
-    expect(opened.backend.requests.filter((request) => request.path.startsWith('/share/')).map((request) => request.path)).toEqual([path, path]);
+    expect(
+      opened.backend.requests.filter((request) => request.path.startsWith('/share/')).map((request) => request.path),
+    ).toEqual([path, path]);
     expect(opened.platform.shares).toHaveLength(2);
   });
 

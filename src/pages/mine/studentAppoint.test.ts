@@ -18,7 +18,10 @@ describe('studentAppoint', () => {
   });
 
   it('toasts "暂无数据" for an empty answer', async () => {
-    const { dialogs } = await openPage(createStudentAppointPage, { store: session, replies: { [QUERY]: envelope([]) } });
+    const { dialogs } = await openPage(createStudentAppointPage, {
+      store: session,
+      replies: { [QUERY]: envelope([]) },
+    });
     expect(dialogs.toastTexts).toEqual(['暂无数据']);
   });
 
@@ -27,6 +30,7 @@ describe('studentAppoint', () => {
     [0, 32, ['待确认']],
     [0, 41, ['已确认']],
     [0, 13, []],
+    [0, 53, []],
     [1, 41, ['待确认', '已确认']],
     [2, 23, ['待确认', '已确认']],
   ])('tab %s, state %s marks %j', (tab, status, marks) => {

@@ -13,7 +13,12 @@ const STUDENT_APPOINT_TABS = [
 /** The state marks beside a booking; they are marks, not buttons, and both can show. */
 export function appointMarks(num: number, order: TeacherOrder): string[] {
   const marks: string[] = [];
-  if (num === 1 || codeIs(order.ordersStatus, ORDER_STATUS.running) || codeIs(order.ordersStatus, ORDER_STATUS.toConfirm)) marks.push('待确认');
+  if (
+    num === 1 ||
+    codeIs(order.ordersStatus, ORDER_STATUS.running) ||
+    codeIs(order.ordersStatus, ORDER_STATUS.toConfirm)
+  )
+    marks.push('待确认');
   if (num === 2 || isConfirmedOrder(order.ordersStatus)) marks.push('已确认');
   return marks;
 }
@@ -22,7 +27,11 @@ export function appointMarks(num: number, order: TeacherOrder): string[] {
 export const createStudentAppointPage = definePage((ctx) => {
   const state = reactive({ num: 0 });
   const orders = createTeacherOrderQuery(ctx, '暂无数据');
-  const load = () => orders.load({ ordersStatus: STUDENT_APPOINT_TABS[state.num]!.ordersStatus, ordersType: String(ORDER_KIND_FILTER.appointment) });
+  const load = () =>
+    orders.load({
+      ordersStatus: STUDENT_APPOINT_TABS[state.num]!.ordersStatus,
+      ordersType: String(ORDER_KIND_FILTER.appointment),
+    });
   return {
     state,
     orders,

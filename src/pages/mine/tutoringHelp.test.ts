@@ -11,7 +11,9 @@ describe('pages/mine/tutoringHelp', () => {
       { id: 'a'.repeat(32), name: '试课&正式课 #1 +说明 100%' },
       { id: 'b'.repeat(32), name: '如何提现' },
     ];
-    const { page, nav } = await openPage(createTutoringHelpPage, { replies: { '/common/help/preList': envelope(articles) } });
+    const { page, nav } = await openPage(createTutoringHelpPage, {
+      replies: { '/common/help/preList': envelope(articles) },
+    });
     expect(page.state.articles.map((article) => article.name)).toEqual(['试课&正式课 #1 +说明 100%', '如何提现']);
     page.openArticle(page.state.articles[0]!);
     expect(nav.opened[0]!.startsWith('pages/mine/chargeStandard?')).toBe(true);

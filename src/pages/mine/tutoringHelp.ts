@@ -17,7 +17,7 @@ export const createTutoringHelpPage = definePage((ctx) => {
   return {
     state,
     onLoad() {
-      void ctx.$myGetRequest<HelpArticle[]>('/common/help/preList', {}, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/common/help/preList', {}, ctx.store.token()).then((response) => {
         const list = listOf(response);
         if (list) state.articles = list;
       });

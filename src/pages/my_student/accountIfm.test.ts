@@ -10,15 +10,23 @@ const ALIPAY = 1;
 const LIST = '/pay/upbc/loadMyList';
 
 /** A backend holding the accounts by kind; save and delete change them as the real one would. */
-function accountsBackend(initial: Partial<Record<number, { id: number; bankName: string; bindName: string; account: string }>>) {
+function accountsBackend(
+  initial: Partial<Record<number, { id: number; bankName: string; bindName: string; account: string }>>,
+) {
   const stored = { ...initial };
   let nextId = 50;
   return {
     stored,
-    [LIST]: ({ fields }: RecordedRequest) => envelope(stored[Number(fields.payMethod)] ? [stored[Number(fields.payMethod)]] : []),
+    [LIST]: ({ fields }: RecordedRequest) =>
+      envelope(stored[Number(fields.payMethod)] ? [stored[Number(fields.payMethod)]] : []),
     '/pay/upbc/save': ({ fields }: RecordedRequest) => {
       const kind = Number(fields.payMethod);
-      stored[kind] = { id: stored[kind]?.id ?? nextId++, bankName: String(fields.bankName), bindName: String(fields.bindName), account: String(fields.account) };
+      stored[kind] = {
+        id: stored[kind]?.id ?? nextId++,
+        bankName: String(fields.bankName),
+        bindName: String(fields.bindName),
+        account: String(fields.account),
+      };
       return envelope();
     },
     '/pay/upbc/del': ({ fields }: RecordedRequest) => {
@@ -57,7 +65,9 @@ describe('pages/my_student/accountIfm', () => {
   });
 
   it('with only Alipay fills that form, saves the bank card as new and the Alipay account by its id', async () => {
-    const { page, backend } = await open({ [ALIPAY]: { id: 9, bankName: '', bindName: '李子涵', account: 'lizihan@example.com' } });
+    const { page, backend } = await open({
+      [ALIPAY]: { id: 9, bankName: '', bindName: '李子涵', account: 'lizihan@example.com' },
+    });
     expect(page.state.showEmpty).toBe(false);
     expect(page.forms[BANK].fields).toEqual({ bankName: '', bindName: '', account: '' });
     expect(page.forms[ALIPAY].fields).toMatchObject({ bindName: '李子涵', account: 'lizihan@example.com' });
@@ -86,7 +96,9 @@ describe('pages/my_student/accountIfm', () => {
   });
 
   it('sends nothing before the lists answered, and a late answer keeps what was typed', async () => {
-    const { stored: _stored, ...replies } = accountsBackend({ [BANK]: { id: 4, bankName: '招商银行', bindName: '旧户名', account: '6225880000001234' } });
+    const { stored: _stored, ...replies } = accountsBackend({
+      [BANK]: { id: 4, bankName: '招商银行', bindName: '旧户名', account: '6225880000001234' },
+    });
     let release = () => {};
     const answered = new Promise<void>((resolve) => (release = resolve));
     const { page, backend } = await openPage(

@@ -28,7 +28,9 @@ export const createAccountIfmPage = definePage((ctx) => {
     const form = forms[kind];
     form.id = record?.id ?? '';
     if (form.typed) return;
-    form.fields = record ? { bankName: record.bankName ?? '', bindName: record.bindName ?? '', account: record.account ?? '' } : emptyFields();
+    form.fields = record
+      ? { bankName: record.bankName ?? '', bindName: record.bindName ?? '', account: record.account ?? '' }
+      : emptyFields();
   }
 
   async function load(): Promise<void> {

@@ -13,16 +13,25 @@ afterEach(() => {
 describe('add_address', () => {
   it('asks the region picker for a "-"-joined label and keeps the three names', async () => {
     const { page, platform } = await open();
-    platform.pickers.regionAnswers = [{ codes: ['420000', '420100', '420111'], names: ['湖北省', '武汉市', '洪山区'], label: '湖北省-武汉市-洪山区' }];
+    platform.pickers.regionAnswers = [
+      { codes: ['420000', '420100', '420111'], names: ['湖北省', '武汉市', '洪山区'], label: '湖北省-武汉市-洪山区' },
+    ];
     await page.chooseRegion();
     expect(platform.pickers.regionRequests).toEqual([{ separator: '-' }]);
-    expect(page.state).toMatchObject({ procityarea: '湖北省-武汉市-洪山区', province: '湖北省', city: '武汉市', area: '洪山区' });
+    expect(page.state).toMatchObject({
+      procityarea: '湖北省-武汉市-洪山区',
+      province: '湖北省',
+      city: '武汉市',
+      area: '洪山区',
+    });
   });
 
   it('sends the address with its region parts, toasts "添加成功" and goes back 1000 ms later', async () => {
     vi.useFakeTimers();
     const { page, platform, backend, dialogs, nav } = await open();
-    platform.pickers.regionAnswers = [{ codes: ['1', '2', '3'], names: ['湖北省', '武汉市', '洪山区'], label: '湖北省-武汉市-洪山区' }];
+    platform.pickers.regionAnswers = [
+      { codes: ['1', '2', '3'], names: ['湖北省', '武汉市', '洪山区'], label: '湖北省-武汉市-洪山区' },
+    ];
     await page.chooseRegion();
     Object.assign(page.state, { name: '李女士', address: '珞喻路华中科大西区', xiaddress: '12栋3单元501' });
     const saving = page.btn_save();
@@ -30,7 +39,6 @@ describe('add_address', () => {
     expect(backend.last(ADD)?.fields).toEqual({
       userId: 'stu-3',
       contacts: '李女士',
-      addressName: '',
       province: '湖北省',
       city: '武汉市',
       county: '洪山区',
@@ -53,7 +61,7 @@ describe('add_address', () => {
     Object.assign(page.state, { name: '李女士', address: '中北路' });
     void page.btn_save();
     await flush();
-    expect(backend.last(ADD)?.fields).toMatchObject({ province: '', city: '', county: '', addrDetail: '', addressName: '' });
+    expect(backend.last(ADD)?.fields).toMatchObject({ province: '', city: '', county: '', addrDetail: '' });
   });
 
   it.each([

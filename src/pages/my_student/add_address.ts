@@ -33,7 +33,6 @@ export const createAddAddressPage = definePage((ctx) => {
         {
           userId: ctx.store.userId(),
           contacts: state.name,
-          addressName: '',
           province: state.province,
           city: state.city,
           county: state.area,

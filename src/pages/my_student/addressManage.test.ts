@@ -7,18 +7,29 @@ const LIST = '/common/address/loadList';
 const DELETE = '/common/address/delById';
 const session = { token: 'tk-3', userId: 'stu-3', type: 0 };
 
-const address = (n: number) => ({ id: n, contacts: `李${n}`, province: '湖北省', city: '武汉市', county: '洪山区', village: '珞喻路1037号', addrDetail: `${n}栋` });
+const address = (n: number) => ({
+  id: n,
+  contacts: `李${n}`,
+  province: '湖北省',
+  city: '武汉市',
+  county: '洪山区',
+  village: '珞喻路1037号',
+  addrDetail: `${n}栋`,
+});
 
 /** A book of `total` addresses answering the requested page. */
 function book(total: number) {
   return (request: { fields: Record<string, string> }) => {
     const page = Number(request.fields.page);
     const limit = Number(request.fields.limit);
-    return envelope(Array.from({ length: total }, (_, i) => address(i + 1)).slice((page - 1) * limit, page * limit), { count: total });
+    return envelope(Array.from({ length: total }, (_, i) => address(i + 1)).slice((page - 1) * limit, page * limit), {
+      count: total,
+    });
   };
 }
 
-const open = (query: Record<string, string> = {}, total = 3) => openPage(createAddressManagePage, { store: session, query, replies: { [LIST]: book(total) } });
+const open = (query: Record<string, string> = {}, total = 3) =>
+  openPage(createAddressManagePage, { store: session, query, replies: { [LIST]: book(total) } });
 
 describe('addressManage', () => {
   it('lists the first fifteen on every show and writes the region together', async () => {

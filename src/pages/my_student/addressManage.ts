@@ -22,14 +22,16 @@ export const createAddressManagePage = definePage((ctx) => {
   let selecting = false;
   const list = pagedList<AddressRecord>({
     limit: ADDRESSES_PER_PAGE,
-    fetch: (page, limit) => ctx.$myGetRequest('/common/address/loadList', { userId: ctx.store.userId(), page, limit }, ctx.store.token()),
+    fetch: (page, limit) =>
+      ctx.$myGetRequest('/common/address/loadList', { userId: ctx.store.userId(), page, limit }, ctx.store.token()),
     key: (address) => String(address.id),
     api: ctx.api,
   });
 
   return {
     list,
-    regionLine: (address: AddressRecord) => [address.province, address.city, address.county, address.village].map((part) => part ?? '').join(''),
+    regionLine: (address: AddressRecord) =>
+      [address.province, address.city, address.county, address.village].map((part) => part ?? '').join(''),
     onLoad(query) {
       selecting = query.way === '1';
     },

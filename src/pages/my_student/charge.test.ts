@@ -4,7 +4,9 @@ import { createStudentChargePage, STUDENT_CENTRE_ROUTE } from './charge';
 
 describe('pages/my_student/charge', () => {
   it('keeps the selection rule and "确认支付" opens the student centre, sending nothing', async () => {
-    const { page, backend, nav, platform } = await openPage(createStudentChargePage, { store: { token: 'tok', userId: '7' } });
+    const { page, backend, nav, platform } = await openPage(createStudentChargePage, {
+      store: { token: 'tok', userId: '7' },
+    });
     page.amounts.typeCustom('50');
     page.amounts.chooseFixed(300);
     expect(page.amounts.amountToPay()).toBe('300');

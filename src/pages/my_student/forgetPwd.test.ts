@@ -8,7 +8,9 @@ import ForgetPwd from './forgetPwd.vue';
 describe('pages/my_student/forgetPwd', () => {
   it('is the teacher reset form under the student route', async () => {
     const { ctx, dialogs } = await openPage(() => ({}));
-    const wrapper = mount(ForgetPwd, { global: { plugins: [Vant], provide: { [pageHostKey]: { context: ctx, attach: () => {} } } } });
+    const wrapper = mount(ForgetPwd, {
+      global: { plugins: [Vant], provide: { [pageHostKey]: { context: ctx, attach: () => {} } } },
+    });
 
     expect(wrapper.findAll('input').map((input) => input.attributes('placeholder'))).toEqual([
       '请输入手机号',

@@ -13,7 +13,8 @@ export const createStudentModPasswordPage = definePage((ctx) => {
       ctx.nav.open(FORGET_PWD_ROUTE);
     },
     confirm() {
-      if (state.newPassword === '' || state.newPassword !== state.confirmPassword) ctx.dialogs.toast(PASSWORD_MISMATCH_TEXT, { icon: 'none' });
+      if (state.newPassword === '' || state.newPassword !== state.confirmPassword)
+        ctx.dialogs.toast(PASSWORD_MISMATCH_TEXT, { icon: 'none' });
     },
   };
 });

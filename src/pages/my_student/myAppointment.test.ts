@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { Fields } from '../../core/api';
 import type { RecordedRequest } from '../../platform/fake';
 import type { PageContext } from '../../shell/page';
 import { envelope, flush, openPage } from '../../testing/openPage';
 import { appointmentLabel, appointmentProgress, createMyAppointmentPage } from './myAppointment';
 
 const SESSION = { token: 'tok-s', userId: '7' };
-const order = (serial: string, ordersStatus: number) => ({ ordersSerial: serial, createDate: 0, ordersStatus, teacherLastName: '王', teaGender: 0, userTeaNum: '1' });
+const order = (serial: string, ordersStatus: number) => ({
+  ordersSerial: serial,
+  createDate: 0,
+  ordersStatus,
+  teacherLastName: '王',
+  teaGender: 0,
+  userTeaNum: '1',
+});
 
 describe('pages/my_student/myAppointment', () => {
   it.each([
@@ -13,10 +21,19 @@ describe('pages/my_student/myAppointment', () => {
     [1, '32'],
     [2, '41,42,43'],
   ])('tab %i asks for status %s of appointment orders', async (tab, status) => {
-    const { page, backend } = await openPage(createMyAppointmentPage, { store: SESSION, replies: { '/orders/view/sopl': envelope([order('S1', 32)], { count: 1 }) } });
+    const { page, backend } = await openPage(createMyAppointmentPage, {
+      store: SESSION,
+      replies: { '/orders/view/sopl': envelope([order('S1', 32)], { count: 1 }) },
+    });
     page.orders.tapTab(tab);
     await flush();
-    expect(backend.last('/orders/view/sopl')!.fields).toEqual({ userId: '7', orderType: '1', status, page: '1', limit: '6' });
+    expect(backend.last('/orders/view/sopl')!.fields).toEqual({
+      userId: '7',
+      orderType: '1',
+      status,
+      page: '1',
+      limit: '6',
+    });
   });
 
   it('an empty tab toasts "暂无数据" and shows no cards; the count of the tab before is not kept', async () => {
@@ -24,7 +41,12 @@ describe('pages/my_student/myAppointment', () => {
       store: SESSION,
       replies: {
         '/orders/view/sopl': ({ fields }: RecordedRequest) =>
-          fields.status === '32' ? envelope([], { count: 0 }) : envelope(Array.from({ length: 6 }, (_, i) => order(`S${i}`, 41)), { count: 20 }),
+          fields.status === '32'
+            ? envelope([], { count: 0 })
+            : envelope(
+                Array.from({ length: 6 }, (_, i) => order(`S${i}`, 41)),
+                { count: 20 },
+              ),
       },
     });
     page.orders.tapTab(1);
@@ -43,11 +65,18 @@ describe('pages/my_student/myAppointment', () => {
         createMyAppointmentPage({
           ...ctx,
           $myGetRequest: async (path, fields, ...rest) => {
-            if (fields?.status === '32,41,42,43') await new Promise<void>((resolve) => releases.push(resolve));
+            if ((fields as Fields | undefined)?.status === '32,41,42,43')
+              await new Promise<void>((resolve) => releases.push(resolve));
             return ctx.$myGetRequest(path, fields, ...rest);
           },
         }),
-      { store: SESSION, replies: { '/orders/view/sopl': ({ fields }: RecordedRequest) => envelope(fields.status === '32' ? [order('S1', 32)] : [], { count: fields.status === '32' ? 1 : 0 }) } },
+      {
+        store: SESSION,
+        replies: {
+          '/orders/view/sopl': ({ fields }: RecordedRequest) =>
+            envelope(fields.status === '32' ? [order('S1', 32)] : [], { count: fields.status === '32' ? 1 : 0 }),
+        },
+      },
     );
     page.orders.tapTab(1);
     await flush();
@@ -63,7 +92,11 @@ describe('pages/my_student/myAppointment', () => {
     [42, '', '已确认'],
     [43, '', '已确认'],
     [23, '', ''],
+    [53, '', ''],
   ])('state %i reads "课程进度：%s" and the label "%s"', (status, progress, label) => {
-    expect([appointmentProgress({ ordersStatus: status }), appointmentLabel({ ordersStatus: status })]).toEqual([progress, label]);
+    expect([appointmentProgress({ ordersStatus: status }), appointmentLabel({ ordersStatus: status })]).toEqual([
+      progress,
+      label,
+    ]);
   });
 });

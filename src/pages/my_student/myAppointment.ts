@@ -1,6 +1,6 @@
 import { createEngagedOrderList, type EngagedOrderTab } from '../../components/engagedOrderList';
 import type { OrderSummary } from '../../components/OrderSummaryCard.vue';
-import { codeIs, ORDER_STATUS } from '../../core/codes';
+import { codeIs, isConfirmedOrder, ORDER_STATUS } from '../../core/codes';
 import { definePage } from '../../shell/page';
 
 const MY_APPOINTMENT_TABS: readonly EngagedOrderTab[] = [
@@ -18,7 +18,7 @@ export function appointmentProgress(order: OrderSummary): string {
 
 export function appointmentLabel(order: OrderSummary): string {
   if (codeIs(order.ordersStatus, ORDER_STATUS.toConfirm)) return '待确认';
-  return Number(order.ordersStatus) > 40 ? '已确认' : '';
+  return isConfirmedOrder(order.ordersStatus) ? '已确认' : '';
 }
 
 /** "我的约课": the appointment orders from the moment their lessons are declared done, read only. */

@@ -5,11 +5,18 @@ import { createMyCollectPage, FAVOURITES_PATH } from './myCollect';
 
 const favourites = (total: number) => (request: RecordedRequest) => {
   const page = Number(request.fields.page);
-  const ids = Array.from({ length: total }, (_, i) => ({ userPasId: `t-${i + 1}`, teacherLastName: '李' })).slice((page - 1) * 6, page * 6);
+  const ids = Array.from({ length: total }, (_, i) => ({ userPasId: `t-${i + 1}`, teacherLastName: '李' })).slice(
+    (page - 1) * 6,
+    page * 6,
+  );
   return envelope(ids, { count: total });
 };
 
-const open = (reply: unknown) => openPage(createMyCollectPage, { store: { token: 'tok', userId: 's-1', type: 0 }, replies: { [FAVOURITES_PATH]: reply } });
+const open = (reply: unknown) =>
+  openPage(createMyCollectPage, {
+    store: { token: 'tok', userId: 's-1', type: 0 },
+    replies: { [FAVOURITES_PATH]: reply },
+  });
 
 describe('pages/my_student/myCollect', () => {
   it('shows 6 of 7 favourites, then all 7 at the end of the list', async () => {
@@ -29,13 +36,13 @@ describe('pages/my_student/myCollect', () => {
   it.each([
     ['empty', envelope([], { count: 0 }), []],
     ['refused', failure('请先登录'), ['请先登录']],
-  ])('an %s first page leaves the page empty with only the client\'s report', async (_, reply, toasts) => {
+  ])("an %s first page leaves the page empty with only the client's report", async (_, reply, toasts) => {
     const { page, dialogs } = await open(reply);
     expect(page.list.items).toEqual([]);
     expect(dialogs.toastTexts).toEqual(toasts);
   });
 
-  it('opens the collected teacher\'s detail', async () => {
+  it("opens the collected teacher's detail", async () => {
     const { page, nav } = await open(favourites(1));
     page.openTeacher(page.list.items[0]);
     expect(nav.opened).toEqual(['pages/teacherDetail/teacherDetail?userId=t-1']);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Fields } from '../../core/api';
 import type { RecordedRequest } from '../../platform/fake';
 import type { PageContext } from '../../shell/page';
 import { envelope, failure, flush, openPage } from '../../testing/openPage';
@@ -37,14 +38,26 @@ describe('pages/my_student/myTeacher', () => {
     [1, '23'],
     [2, '41,42,43'],
   ])('tab %i asks for status %s of both kinds, 6 a page, as the own user', async (tab, status) => {
-    const { page, backend } = await openPage(createMyTeacherPage, { store: SESSION, replies: { '/orders/view/sopl': sopl(3) } });
+    const { page, backend } = await openPage(createMyTeacherPage, {
+      store: SESSION,
+      replies: { '/orders/view/sopl': sopl(3) },
+    });
     page.orders.tapTab(tab);
     await flush();
-    expect(backend.last('/orders/view/sopl')!.fields).toEqual({ userId: '7', orderType: '0,1', status, page: '1', limit: '6' });
+    expect(backend.last('/orders/view/sopl')!.fields).toEqual({
+      userId: '7',
+      orderType: '0,1',
+      status,
+      page: '1',
+      limit: '6',
+    });
   });
 
   it('loads 13 orders as 6, 12, 13 over two list ends; a third end sends nothing', async () => {
-    const { page, backend } = await openPage(createMyTeacherPage, { store: SESSION, replies: { '/orders/view/sopl': sopl(13) } });
+    const { page, backend } = await openPage(createMyTeacherPage, {
+      store: SESSION,
+      replies: { '/orders/view/sopl': sopl(13) },
+    });
     const shown = [page.orders.cards.value.length];
     for (let end = 0; end < 3; end += 1) {
       page.onReachBottom();
@@ -62,13 +75,19 @@ describe('pages/my_student/myTeacher', () => {
         createMyTeacherPage({
           ...ctx,
           $myGetRequest: async (path, fields, ...rest) => {
-            if (fields?.status === '23,41,42') await new Promise<void>((resolve) => releases.push(resolve));
+            if ((fields as Fields | undefined)?.status === '23,41,42')
+              await new Promise<void>((resolve) => releases.push(resolve));
             return ctx.$myGetRequest(path, fields, ...rest);
           },
         }),
       {
         store: SESSION,
-        replies: { '/orders/view/sopl': ({ fields }: RecordedRequest) => envelope(fields.status === '23' ? summaries(1) : summaries(5, 41), { count: fields.status === '23' ? 1 : 5 }) },
+        replies: {
+          '/orders/view/sopl': ({ fields }: RecordedRequest) =>
+            envelope(fields.status === '23' ? summaries(1) : summaries(5, 41), {
+              count: fields.status === '23' ? 1 : 5,
+            }),
+        },
       },
     );
     page.orders.tapTab(1);
@@ -79,7 +98,10 @@ describe('pages/my_student/myTeacher', () => {
   });
 
   it('shows nothing for an empty tab, without a toast', async () => {
-    const { page, dialogs } = await openPage(createMyTeacherPage, { store: SESSION, replies: { '/orders/view/sopl': envelope([], { count: 0 }) } });
+    const { page, dialogs } = await openPage(createMyTeacherPage, {
+      store: SESSION,
+      replies: { '/orders/view/sopl': envelope([], { count: 0 }) },
+    });
     expect(page.orders.cards.value).toEqual([]);
     expect(dialogs.toasts).toEqual([]);
   });
@@ -98,6 +120,7 @@ describe('pages/my_student/myTeacher', () => {
     [1, 23, '进行中'],
     [2, 43, '已完成'],
     [0, 32, ''],
+    [0, 53, ''],
   ])('under tab %i an order of state %i is labelled "%s"', (tab, status, label) => {
     expect(teacherOrderLabel(tab, { ordersStatus: status })).toBe(label);
   });

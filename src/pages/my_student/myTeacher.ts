@@ -1,7 +1,7 @@
 import { createEngagedOrderList, type EngagedOrderTab } from '../../components/engagedOrderList';
 import type { OrderSummary } from '../../components/OrderSummaryCard.vue';
 import { portraitUrl } from '../../components/teacherCard';
-import { codeIs, ORDER_STATUS } from '../../core/codes';
+import { codeIs, isConfirmedOrder, ORDER_STATUS } from '../../core/codes';
 import { definePage } from '../../shell/page';
 
 const MY_TEACHER_TABS: readonly EngagedOrderTab[] = [
@@ -16,7 +16,7 @@ const DONE_TAB = 2;
 /** The state label: by the order's state or by the tab it is listed under. */
 export function teacherOrderLabel(tab: number, order: OrderSummary): string {
   if (codeIs(order.ordersStatus, ORDER_STATUS.running) || tab === RUNNING_TAB) return '进行中';
-  if (Number(order.ordersStatus) > 40 || tab === DONE_TAB) return '已完成';
+  if (isConfirmedOrder(order.ordersStatus) || tab === DONE_TAB) return '已完成';
   return '';
 }
 

@@ -1,29 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import { holdAnswers } from '../../testing/holdAnswers';
 import { envelope, failure, flush, openPage } from '../../testing/openPage';
-import { BALANCE_SEPARATOR, createMyStudentPage, STUDENT_GRID_ENTRIES, STUDENT_TEXT_ENTRIES, STUDENT_WALLET_ENTRIES } from './my_student';
+import {
+  BALANCE_SEPARATOR,
+  createMyStudentPage,
+  STUDENT_GRID_ENTRIES,
+  STUDENT_TEXT_ENTRIES,
+  STUDENT_WALLET_ENTRIES,
+} from './my_student';
 
 const store = { token: 'tok-2', userId: '8', type: 0, phoneB: '13800000002', passwordB: 'secret2' };
-const open = (info: unknown = { username: 'demo_student', phone: '13800000002' }, wallet: unknown = { myChange: 520, myWithdrawal: null }) =>
-  openPage(createMyStudentPage, { store, replies: { '/student/info/loadByUid': envelope(info), '/pay/wallet/loadById': envelope(wallet) } });
+const open = (
+  info: unknown = { username: 'demo_student', phone: '13800000002' },
+  wallet: unknown = { myChange: 520, myWithdrawal: null },
+) =>
+  openPage(createMyStudentPage, {
+    store,
+    replies: { '/student/info/loadByUid': envelope(info), '/pay/wallet/loadById': envelope(wallet) },
+  });
 
 describe('pages/my_student/my_student', () => {
   it("shows the student's name, phone and one balance line, read with the stored user", async () => {
     const { page, backend } = await open();
-    expect(backend.last('/student/info/loadByUid')).toMatchObject({ fields: { userId: '8' }, headers: { token: 'tok-2' } });
+    expect(backend.last('/student/info/loadByUid')).toMatchObject({
+      fields: { userId: '8' },
+      headers: { token: 'tok-2' },
+    });
     expect(backend.last('/pay/wallet/loadById')?.fields).toEqual({ userId: '8' });
     expect(page.lines()).toEqual(['用户名: demo_student', '手机号: 13800000002']);
-    expect(page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 520元 \u00a0\u00a0\u00a0提现中: 0.00元');
+    expect(page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 520.00元 \u00a0\u00a0\u00a0提现中: 0.00元');
   });
 
-  it('shows a pending withdrawal as sent, never "null", and keeps the lines when a read fails', async () => {
+  it('shows a pending withdrawal as sent, never "null", leaves out a line the record has no value for, and keeps the labels when a read fails', async () => {
     const { page } = await open({ username: null, phone: '13800000002' }, { myChange: 0.3, myWithdrawal: 20.5 });
-    expect(page.lines()[0]).toBe('用户名: ');
-    expect(page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 0.3元 \u00a0\u00a0\u00a0提现中: 20.5元');
+    expect(page.lines()).toEqual(['手机号: 13800000002']);
+    expect(page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 0.30元 \u00a0\u00a0\u00a0提现中: 20.50元');
 
     const failed = await openPage(createMyStudentPage, {
       store,
-      replies: { '/student/info/loadByUid': failure('该账号不是学员账号'), '/pay/wallet/loadById': failure('服务器繁忙') },
+      replies: {
+        '/student/info/loadByUid': failure('该账号不是学员账号'),
+        '/pay/wallet/loadById': failure('服务器繁忙'),
+      },
     });
     expect(failed.page.lines()).toEqual(['用户名: ', '手机号: ']);
     expect(failed.page.balanceParts().join(BALANCE_SEPARATOR)).toBe('余额: 元 \u00a0\u00a0\u00a0提现中: 元');
@@ -47,11 +65,14 @@ describe('pages/my_student/my_student', () => {
     held[1]!();
     held[0]!();
     await flush();
-    expect(opened.page.balanceParts().join(BALANCE_SEPARATOR)).toContain('余额: 3元');
+    expect(opened.page.balanceParts().join(BALANCE_SEPARATOR)).toContain('余额: 3.00元');
   });
 
   it('has every entry of the student centre, each opening its page', () => {
-    const entries = [...STUDENT_TEXT_ENTRIES, ...STUDENT_WALLET_ENTRIES, ...STUDENT_GRID_ENTRIES].map((entry) => [entry.label, entry.route]);
+    const entries = [...STUDENT_TEXT_ENTRIES, ...STUDENT_WALLET_ENTRIES, ...STUDENT_GRID_ENTRIES].map((entry) => [
+      entry.label,
+      entry.route,
+    ]);
     expect(Object.fromEntries(entries)).toEqual({
       请家教流程: 'pages/my_student/toturingProcess',
       请家教收费标准: 'pages/my_student/chargeStandard',
@@ -79,19 +100,20 @@ describe('pages/my_student/my_student', () => {
     expect(nav.opened).toEqual(['pages/order/order']);
   });
 
-  it('logs out only after the confirm, keeping the remembered pair', async () => {
-    const { page, dialogs, nav, store: loginStore } = await open();
+  it('logs out only after the confirm, ending the token on the backend and keeping only the account name, then opens the student login', async () => {
+    const { page, dialogs, nav, backend, store: loginStore } = await open();
     dialogs.confirmAnswers = [false];
     await page.logout();
-    expect([loginStore.get('token'), nav.relaunched]).toEqual(['tok-2', []]);
+    expect([loginStore.get('token'), nav.relaunched, backend.requestsTo('/sys/logout')]).toEqual(['tok-2', [], []]);
     await page.logout();
-    expect([loginStore.get('token'), loginStore.get('userId'), loginStore.get('type'), loginStore.get('phoneB'), loginStore.get('passwordB')]).toEqual([
-      '',
-      '8',
-      0,
-      '13800000002',
-      'secret2',
-    ]);
-    expect(nav.relaunched).toEqual(['pages/login/login']);
+    expect(backend.last('/sys/logout')).toMatchObject({ method: 'POST', headers: { token: 'tok-2' } });
+    expect([
+      loginStore.get('token'),
+      loginStore.get('userId'),
+      loginStore.get('type'),
+      loginStore.get('phoneB'),
+      loginStore.get('passwordB'),
+    ]).toEqual(['', '8', 0, '13800000002', '']);
+    expect(nav.relaunched).toEqual(['pages/login/login?type=0']);
   });
 });

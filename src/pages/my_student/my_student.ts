@@ -1,5 +1,11 @@
-import { createCentreBasics, ENTRY_TINT, withdrawingText, type CentreEntry } from '../../components/centre';
-import { shownText } from '../../core/shownText';
+import {
+  balanceText,
+  createCentreBasics,
+  ENTRY_TINT,
+  recordLines,
+  withdrawingText,
+  type CentreEntry,
+} from '../../components/centre';
 import { definePage } from '../../shell/page';
 
 /** What the student centre reads of `/student/info/loadByUid`. */
@@ -50,9 +56,16 @@ export const createMyStudentPage = definePage((ctx) => {
 
   return {
     ...centre,
-    lines: () => [`用户名: ${shownText(state.info.username)}`, `手机号: ${shownText(state.info.phone)}`],
+    lines: () =>
+      recordLines(state, [
+        ['用户名: ', 'username'],
+        ['手机号: ', 'phone'],
+      ]),
     /** The balance line's two halves; the page joins them with BALANCE_SEPARATOR and wraps only between them. */
-    balanceParts: (): [string, string] => [`余额: ${shownText(state.wallet?.myChange)}元`, `提现中: ${withdrawingText(state.wallet)}元`],
+    balanceParts: (): [string, string] => [
+      `余额: ${balanceText(state.wallet)}元`,
+      `提现中: ${withdrawingText(state.wallet)}元`,
+    ],
     back() {
       ctx.nav.back();
     },

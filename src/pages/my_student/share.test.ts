@@ -14,9 +14,19 @@ describe('pages/my_student/share', () => {
         '/share/app/android': envelope(null, { nextUrl: LINK }),
       },
     });
-    expect(backend.requestsTo('/common/help/custent').map((request) => request.fields.id)).toEqual([HELP_CONTENT.studentShareActivity]);
+    expect(backend.requestsTo('/common/help/custent').map((request) => request.fields.id)).toEqual([
+      HELP_CONTENT.studentShareActivity,
+    ]);
     expect(page.state.contents).toHaveLength(1);
     await page.share('timeline');
-    expect(platform.shares).toEqual([{ scene: 'timeline', href: LINK, title: 'Pelora家教', summary: '邀请码:20260002', imageUrl: 'static/icon-100.png' }]);
+    expect(platform.shares).toEqual([
+      {
+        scene: 'timeline',
+        href: LINK,
+        title: 'Pelora家教',
+        summary: '邀请码:20260002',
+        imageUrl: 'static/icon-100.png',
+      },
+    ]);
   });
 });

@@ -29,7 +29,10 @@ function messageBox(total: number) {
   };
 }
 
-async function openBox(total: number, hold?: (request: { fields: Record<string, unknown> }) => Promise<void> | undefined) {
+async function openBox(
+  total: number,
+  hold?: (request: { fields: Record<string, unknown> }) => Promise<void> | undefined,
+) {
   const box = messageBox(total);
   return openPage(
     (ctx: PageContext) =>
@@ -58,7 +61,9 @@ describe('pages/news/news', () => {
     }
     expect(shown).toEqual([20, 40, 45, 45]);
     const sent = backend.requestsTo('/common/sysmsg/loadAll');
-    expect(sent.map((request) => request.fields)).toEqual([1, 2, 3].map((p) => ({ userId: 'u-5', page: String(p), limit: '20' })));
+    expect(sent.map((request) => request.fields)).toEqual(
+      [1, 2, 3].map((p) => ({ userId: 'u-5', page: String(p), limit: '20' })),
+    );
     expect(sent.every((request) => request.headers.token === 'tok-s')).toBe(true);
   });
 
@@ -97,7 +102,10 @@ describe('pages/news/news', () => {
       expect(page.state.chosen).toBe(26);
       await page.confirmDelete();
       await flush();
-      expect(backend.last('/common/sysmsg/unShow')).toMatchObject({ method: 'POST', fields: { msgId: '26', userId: 'u-5' } });
+      expect(backend.last('/common/sysmsg/unShow')).toMatchObject({
+        method: 'POST',
+        fields: { msgId: '26', userId: 'u-5' },
+      });
       expect(page.state.chosen).toBeNull();
       expect(backend.last('/common/sysmsg/loadAll')?.fields.page).toBe('1');
       expect(ids(page.list.items)).toEqual(range(1, 20));

@@ -21,7 +21,8 @@ const MESSAGE_DETAIL_ROUTE = 'pages/newsDetails/newsDetails';
 export const createNewsPage = definePage((ctx) => {
   const list = pagedList<MessageRow>({
     limit: MESSAGES_PER_PAGE,
-    fetch: (page, limit) => ctx.$myGetRequest('/common/sysmsg/loadAll', { userId: ctx.store.userId(), page, limit }, ctx.store.token()),
+    fetch: (page, limit) =>
+      ctx.$myGetRequest('/common/sysmsg/loadAll', { userId: ctx.store.userId(), page, limit }, ctx.store.token()),
     key: (message) => String(message.id),
     api: ctx.api,
   });
@@ -35,7 +36,11 @@ export const createNewsPage = definePage((ctx) => {
     if (state.chosen === null) return;
     state.removing = true;
     try {
-      const response = await ctx.$myPostRequest('/common/sysmsg/unShow', { msgId: state.chosen, userId: ctx.store.userId() }, ctx.store.token());
+      const response = await ctx.$myPostRequest(
+        '/common/sysmsg/unShow',
+        { msgId: state.chosen, userId: ctx.store.userId() },
+        ctx.store.token(),
+      );
       if (!isOk(response)) return;
       state.chosen = null;
       void list.reload();

@@ -17,7 +17,7 @@ export const createNewsDetailsPage = definePage((ctx) => {
     date: () => (state.message ? ctx.myTools.timestampToTime(state.message.createDate, 'ymd') : ''),
     onLoad(query: Query) {
       const fields = { msgId: query.id ?? '', userId: ctx.store.userId() };
-      void ctx.$myGetRequest<MessageDetail>('/common/sysmsg/loadById', fields, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/common/sysmsg/loadById', fields, ctx.store.token()).then((response) => {
         if (isOk(response) && response.data.data) state.message = response.data.data;
       });
     },

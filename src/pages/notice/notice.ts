@@ -22,7 +22,7 @@ export const createNoticePage = definePage((ctx) => {
       ctx.nav.open(pageUrl(NOTICE_DETAIL_ROUTE, { notice_id: notice.id }));
     },
     onLoad() {
-      void ctx.$myGetRequest<NoticeRow[]>('/common/notice/loadAll', {}, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/common/notice/loadAll', {}, ctx.store.token()).then((response) => {
         const list = listOf(response);
         if (list) state.notices = list;
       });

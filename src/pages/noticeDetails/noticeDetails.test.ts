@@ -14,7 +14,10 @@ describe('pages/noticeDetails/noticeDetails', () => {
   });
 
   it('shows nothing when the notice is refused', async () => {
-    const { page } = await openPage(createNoticeDetailsPage, { query: { notice_id: '99' }, replies: { '/common/notice/loadById': failure('公告不存在') } });
+    const { page } = await openPage(createNoticeDetailsPage, {
+      query: { notice_id: '99' },
+      replies: { '/common/notice/loadById': failure('公告不存在') },
+    });
     expect(page.state.notice).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ export const createNoticeDetailsPage = definePage((ctx) => {
     state,
     onLoad(query: Query) {
       const fields = { noticeId: query.notice_id ?? '' };
-      void ctx.$myGetRequest<NoticeDetail>('/common/notice/loadById', fields, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/common/notice/loadById', fields, ctx.store.token()).then((response) => {
         if (isOk(response) && response.data.data) state.notice = response.data.data;
       });
     },

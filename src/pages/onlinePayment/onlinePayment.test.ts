@@ -47,7 +47,10 @@ describe('pages/onlinePayment/onlinePayment', () => {
     ctx.app.addressId = '13';
     show();
     await flush();
-    expect(backend.requestsTo('/common/address/loadById').map((request) => request.fields.addressId)).toEqual(['12', '13']);
+    expect(backend.requestsTo('/common/address/loadById').map((request) => request.fields.addressId)).toEqual([
+      '12',
+      '13',
+    ]);
   });
 
   it('forgets an address the backend no longer finds', async () => {
@@ -92,7 +95,11 @@ describe('pages/onlinePayment/onlinePayment', () => {
     page.state.money = '150';
     page.state.smallA = 1;
     await page.btn_next();
-    expect(backend.last('/orders/master/create')!.fields).toMatchObject({ teachMethod: '2', costSettlementType: '1', classCharging: '' });
+    expect(backend.last('/orders/master/create')!.fields).toMatchObject({
+      teachMethod: '2',
+      costSettlementType: '1',
+      classCharging: '',
+    });
   });
 
   it('creates one order however often "下一步" is pressed; changed fields make a new one', async () => {
@@ -132,6 +139,9 @@ describe('pages/onlinePayment/onlinePayment', () => {
     platform.pickers.dateAnswers.push({ year: 2026, month: 5, day: 22 });
     await page.chooseDate();
     expect(page.state.firstTime).toBe('20260522');
-    expect(backend.last('/orders/point/checkPoint')!.fields).toEqual({ dateStr: '20260522', studyPeriodCoordinates: '(2,5)' });
+    expect(backend.last('/orders/point/checkPoint')!.fields).toEqual({
+      dateStr: '20260522',
+      studyPeriodCoordinates: '(2,5)',
+    });
   });
 });

@@ -47,17 +47,21 @@ export const createOnlinePaymentPage = definePage((ctx) => {
     baseUrl: ctx.baseUrl,
     onLoad(query) {
       state.tea_userid = query.tea_userid ?? '';
-      void ctx.$myGetRequest('/teacher/repo/detail', { userId: state.tea_userid }, ctx.store.token()).then((response) => {
-        if (isOk(response)) state.detail = response.data.data;
-      });
-      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', { userId: state.tea_userid }, ctx.store.token()).then((response) => {
-        const list = listOf(response);
-        if (!list) return;
-        state.gradeArr = list;
-        const first = state.gradeArr[0];
-        state.subjectId = first ? first.subjectId : null;
-        state.num = 0;
-      });
+      void ctx
+        .$myGetRequest('/teacher/repo/detail', { userId: state.tea_userid }, ctx.store.token())
+        .then((response) => {
+          if (isOk(response)) state.detail = response.data.data;
+        });
+      void ctx
+        .$myGetRequest('/teacher/tmsub/list', { userId: state.tea_userid }, ctx.store.token())
+        .then((response) => {
+          const list = listOf(response);
+          if (!list) return;
+          state.gradeArr = list;
+          const first = state.gradeArr[0];
+          state.subjectId = first ? first.subjectId : null;
+          state.num = 0;
+        });
     },
     /**
      * Every show, the first included: the address chosen in the address book, asked for even when
@@ -67,7 +71,7 @@ export const createOnlinePaymentPage = definePage((ctx) => {
       const id = ctx.app.addressId;
       state.addressId = id;
       void addressRead.run(
-        () => ctx.$myGetRequest<{ content?: string } | null>('/common/address/loadById', { addressId: id }, ctx.store.token()),
+        () => ctx.$myGetRequest('/common/address/loadById', { addressId: id }, ctx.store.token()),
         (response) => {
           if (isOk(response)) {
             state.addressDetail = response.data.data;
@@ -113,7 +117,7 @@ export const createOnlinePaymentPage = definePage((ctx) => {
         openConfirmation(created.serial);
         return;
       }
-      const response = await ctx.$myPostRequest<{ ordersSerial?: string }>('/orders/master/create', fields, ctx.store.token());
+      const response = await ctx.$myPostRequest('/orders/master/create', fields, ctx.store.token());
       if (!isOk(response)) return;
       const serial = String(response.data.data?.ordersSerial ?? '');
       created = { fields: sent, serial };

@@ -28,7 +28,8 @@ function pages(total: number, status = 23) {
   };
 }
 
-const serials = (page: { cards: { value: ReadonlyArray<{ ordersSerial?: unknown }> } }) => page.cards.value.map((order) => order.ordersSerial);
+const serials = (page: { cards: { value: ReadonlyArray<{ ordersSerial?: unknown }> } }) =>
+  page.cards.value.map((order) => order.ordersSerial);
 
 describe('order', () => {
   it('loads the first tab with all states on show, ten at a time, and pages on to the count', async () => {
@@ -70,7 +71,9 @@ describe('order', () => {
   it("never shows another tab's answer: a slow first tab lands after the tab was changed", async () => {
     const { page, backend } = await openPage(createOrderPage, { store: session });
     const held = holdAnswers(backend, SOPL);
-    backend.reply(SOPL, (request: { fields: Record<string, string> }) => envelope([summary(request.fields.status === '41' ? 41 : 1, Number(request.fields.status) || 23)], { count: 1 }));
+    backend.reply(SOPL, (request: { fields: Record<string, string> }) =>
+      envelope([summary(request.fields.status === '41' ? 41 : 1, Number(request.fields.status) || 23)], { count: 1 }),
+    );
     page.onShow!();
     page.tapTab(4);
     await flush();
@@ -82,7 +85,7 @@ describe('order', () => {
     expect(serials(page)).toEqual(['D41']);
   });
 
-  it("drops a further page of the previous tab that lands after the tab was changed", async () => {
+  it('drops a further page of the previous tab that lands after the tab was changed', async () => {
     const { page, backend } = await openPage(createOrderPage, { store: session, replies: { [SOPL]: pages(25) } });
     const held = holdAnswers(backend, SOPL);
     page.onReachBottom();
@@ -113,7 +116,8 @@ describe('order', () => {
   });
 
   describe('card buttons', () => {
-    const texts = (tab: number, status: number, applying = 0) => orderActions(tab, summary(1, status, applying)).map((action) => action.text);
+    const texts = (tab: number, status: number, applying = 0) =>
+      orderActions(tab, summary(1, status, applying)).map((action) => action.text);
     it.each([
       [0, 13, 0, ['取消', '发布中']],
       [1, 13, 1, ['取消', '申请中']],
@@ -122,7 +126,9 @@ describe('order', () => {
       [0, 41, 0, ['评价']],
       [0, 42, 0, ['已评价']],
       [0, 43, 0, ['已评价']],
-      [0, 53, 0, ['已评价']],
+      // A refund is no evaluation, and the student's tabs name no state for it.
+      [0, 53, 0, []],
+      [0, 90, 0, []],
       [2, 23, 0, ['进行中']],
       [3, 32, 0, ['确认']],
       [4, 41, 0, ['评价']],
@@ -146,7 +152,10 @@ describe('order', () => {
 
   describe('cancelling', () => {
     it('asks, cancels, reloads the tab (emptied by an empty answer) and toasts "订单已取消"', async () => {
-      const { page, backend, dialogs } = await openPage(createOrderPage, { store: session, replies: { [SOPL]: envelope([summary(1, 13)], { count: 1 }) } });
+      const { page, backend, dialogs } = await openPage(createOrderPage, {
+        store: session,
+        replies: { [SOPL]: envelope([summary(1, 13)], { count: 1 }) },
+      });
       backend.reply(SOPL, envelope([], { count: 0 }));
       await page.deleted(summary(1, 13));
       await flush();

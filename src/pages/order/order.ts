@@ -1,7 +1,15 @@
 import type { OrderSummary } from '../../components/OrderSummaryCard.vue';
 import { createTabbedOrderList, type OrderCardAction, type OrderTab } from '../../components/tabbedOrderList';
 import { isOk } from '../../core/api';
-import { codeIs, isEvaluatedOrder, isPublishedOrder, ORDER_DETAIL_STATUS, ORDER_STATUS, publishedOrderButton, type OrderDetailStatus } from '../../core/codes';
+import {
+  codeIs,
+  isEvaluatedOrder,
+  isPublishedOrder,
+  ORDER_DETAIL_STATUS,
+  ORDER_STATUS,
+  publishedOrderButton,
+  type OrderDetailStatus,
+} from '../../core/codes';
 import { pageUrl } from '../../core/pageUrl';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
@@ -27,17 +35,24 @@ export function orderActions(tab: number, order: OrderSummary): OrderCardAction[
     const button = publishedOrderButton(order.applying);
     if (button) actions.push({ kind: 'open', ...button });
   }
-  const byTabOrState = (place: number, status: number) => tab === place || (tab === ALL && codeIs(order.ordersStatus, status));
-  if (byTabOrState(2, ORDER_STATUS.running)) actions.push({ kind: 'open', text: '进行中', status: ORDER_DETAIL_STATUS.running });
-  if (byTabOrState(3, ORDER_STATUS.toConfirm)) actions.push({ kind: 'open', text: '确认', status: ORDER_DETAIL_STATUS.toConfirm });
-  if (byTabOrState(4, ORDER_STATUS.toEvaluate)) actions.push({ kind: 'open', text: '评价', status: ORDER_DETAIL_STATUS.toEvaluate });
+  const byTabOrState = (place: number, status: number) =>
+    tab === place || (tab === ALL && codeIs(order.ordersStatus, status));
+  if (byTabOrState(2, ORDER_STATUS.running))
+    actions.push({ kind: 'open', text: '进行中', status: ORDER_DETAIL_STATUS.running });
+  if (byTabOrState(3, ORDER_STATUS.toConfirm))
+    actions.push({ kind: 'open', text: '确认', status: ORDER_DETAIL_STATUS.toConfirm });
+  if (byTabOrState(4, ORDER_STATUS.toEvaluate))
+    actions.push({ kind: 'open', text: '评价', status: ORDER_DETAIL_STATUS.toEvaluate });
   if (tab === ALL && isEvaluatedOrder(order.ordersStatus)) actions.push({ kind: 'label', text: '已评价' });
   return actions;
 }
 
 /** The student's orders in five tabs by state, with cancelling and the way to each order's detail. */
 export const createOrderPage = definePage((ctx) => {
-  const orders = createTabbedOrderList<OrderSummary>(ctx, ORDER_TABS, { applying: '/orders/view/stuPublishList', byStatus: '/orders/view/sopl' });
+  const orders = createTabbedOrderList<OrderSummary>(ctx, ORDER_TABS, {
+    applying: '/orders/view/stuPublishList',
+    byStatus: '/orders/view/sopl',
+  });
   const { state, loadTab } = orders;
 
   return {
@@ -51,7 +66,11 @@ export const createOrderPage = definePage((ctx) => {
     deleted: oneAtATime(ctx.api, async (order: OrderSummary) => {
       const confirmed = await ctx.dialogs.confirm({ title: '提示', content: '确定取消此订单' });
       if (!confirmed) return;
-      const response = await ctx.$myPostRequest('/orders/master/cancel', { ordersSerial: String(order.ordersSerial ?? ''), userStuId: ctx.store.userId() }, ctx.store.token());
+      const response = await ctx.$myPostRequest(
+        '/orders/master/cancel',
+        { ordersSerial: String(order.ordersSerial ?? ''), userStuId: ctx.store.userId() },
+        ctx.store.token(),
+      );
       if (!isOk(response)) return;
       void loadTab();
       ctx.dialogs.toast('订单已取消', { icon: 'none' });

@@ -39,7 +39,19 @@ const replies = {
   [TASKS]: envelope(lessons, { extraData: { totalDrua: 4, finishedDrua: 2 } }),
 };
 
-const open = (store: object, status: number | string) => openPage(createOrderDetailPage, { store, query: { ordersSerial: 'D1', status: String(status) }, replies });
+/** The order's state behind each state of the page. */
+const ORDER_STATE_OF: Record<number, number> = { 0: 13, 1: 13, 2: 23, 3: 32, 4: 41, 5: 53 };
+const withState = (ordersStatus: number) => ({
+  ...replies,
+  [SVO]: envelope({ ...record, ordersStatus }),
+  [TVO]: envelope({ ...record, ordersStatus }),
+});
+const open = (store: object, status: number) =>
+  openPage(createOrderDetailPage, {
+    store,
+    query: { ordersSerial: 'D1', status: String(status) },
+    replies: withState(ORDER_STATE_OF[status]!),
+  });
 const textsOf = (lines: ReturnType<typeof basicLines>) => lines.map((line) => line.label + line.value);
 
 describe('orderDetail', () => {
@@ -67,14 +79,38 @@ describe('orderDetail', () => {
   });
 
   describe('基础信息', () => {
-    const common = ['年级科目: 初二数学', '课酬: 手动输入', '授课方式: 学生上门', '授课地址: 湖北省武汉市洪山区珞喻路1037号'];
+    const common = [
+      '年级科目: 初二数学',
+      '课酬: 手动输入',
+      '授课方式: 学生上门',
+      '授课地址: 湖北省武汉市洪山区珞喻路1037号',
+    ];
     it.each([
       ['the student in state 0', 0, 0, [...common, '联系方式: 13800000001']],
-      ['the student in state 1', 0, 1, [...common, '指定老师:编号: 20260001  王老师(男)\n编号: 20260002  陈老师(女)', '联系方式: 13800000001']],
+      [
+        'the student in state 1',
+        0,
+        1,
+        [...common, '指定老师:编号: 20260001  王老师(男)\n编号: 20260002  陈老师(女)', '联系方式: 13800000001'],
+      ],
       ['the student in state 2', 0, 2, [...common, '授课老师: 编号: 20260001  王老师(男)', '联系方式: 13800000001']],
-      ['the student in state 1, for an order meant for nobody', 0, 1, [...common, '联系方式: 13800000001'], { userTeaList: [] }],
+      [
+        'the student in state 1, for an order meant for nobody',
+        0,
+        1,
+        [...common, '联系方式: 13800000001'],
+        { userTeaList: [] },
+      ],
       ['the teacher in state 1', 1, 1, ['联系人: 李女士', '手机号: 13800000002', ...common, '联系方式: 13800000001']],
       ['the teacher in state 2', 1, 2, ['联系人: 李女士', '手机号: 13800000002', ...common, '联系方式: 13800000001']],
+      [
+        'the teacher of a pending order, whose phones are not given',
+        1,
+        1,
+        ['联系人: 李女士', ...common],
+        { stuPhone: '', teaPhone: '' },
+      ],
+      ['the student before a teacher is engaged', 0, 0, common, { teaPhone: '' }],
     ])('for %s', (_, role, status, expected, change: Partial<OrderDetailRecord> = {}) => {
       expect(textsOf(basicLines({ ...record, ...change }, role, status))).toEqual(expected);
     });
@@ -103,7 +139,9 @@ describe('orderDetail', () => {
   it('confirms completion in state 3 with "是", toasts "完成" and leads to the evaluation in state 4', async () => {
     const { page, backend, dialogs, nav } = await open(student, 3);
     await page.btn_confirm();
-    expect(dialogs.confirms).toEqual([{ title: '提示', content: '是否确认完成此订单', cancelText: '否', confirmText: '是' }]);
+    expect(dialogs.confirms).toEqual([
+      { title: '提示', content: '是否确认完成此订单', cancelText: '否', confirmText: '是' },
+    ]);
     expect(backend.last(FINISH)?.method).toBe('POST');
     expect(backend.last(FINISH)?.fields).toEqual({ orderSerial: 'D1', userStuId: 'stu-3' });
     expect(page.state.stateText).toBe('评价');
@@ -169,8 +207,49 @@ describe('orderDetail', () => {
     expect((await open(student, 5)).page.showsRefund.value).toBe(false);
   });
 
+  it.each([
+    ['a stale address of a finished order', 2, 41, '评价', '4'],
+    ['a stale address of a refunded order', 3, 53, '', '5'],
+    ['an evaluated order', 4, 42, '', ''],
+    ['a published order the list called applying', 1, 13, '申请中', '1'],
+  ])(
+    'takes its state from the answer for %s, and the address follows',
+    async (_, addressed, ordersStatus, text, query) => {
+      const { page, nav } = await openPage(createOrderDetailPage, {
+        store: student,
+        query: { ordersSerial: 'D1', status: String(addressed) },
+        replies: withState(ordersStatus),
+      });
+      expect(page.state.stateText).toBe(text);
+      expect(nav.queries.at(-1)).toEqual({ ordersSerial: 'D1', status: query });
+    },
+  );
+
+  it('moves the address with each step, so that a reload opens the order as it is', async () => {
+    const { page, nav } = await open(student, 2);
+    await page.btn_confirm();
+    expect(nav.queries.at(-1)).toEqual({ ordersSerial: 'D1', status: '3' });
+  });
+
+  it('shows nothing of an order it may not read, its lessons included, and offers no action', async () => {
+    const { page, backend, dialogs } = await openPage(createOrderDetailPage, {
+      store: student,
+      query: { ordersSerial: 'D1', status: '2' },
+      replies: { ...replies, [SVO]: failure('订单不存在') },
+    });
+    expect(backend.requestsTo(TASKS)).toEqual([]);
+    expect(page.state.lessons).toEqual([]);
+    expect(page.state.stateText).toBe('');
+    await page.btn_confirm();
+    expect(dialogs.confirms).toEqual([]);
+  });
+
   it('shows no lessons and no figures for an order without lessons', async () => {
-    const { page } = await openPage(createOrderDetailPage, { store: student, query: { ordersSerial: 'D1', status: '2' }, replies: { ...replies, [TASKS]: envelope([]) } });
+    const { page } = await openPage(createOrderDetailPage, {
+      store: student,
+      query: { ordersSerial: 'D1', status: '2' },
+      replies: { ...replies, [TASKS]: envelope([]) },
+    });
     expect(page.state.lessons).toEqual([]);
     expect(page.state.summary).toEqual({});
   });

@@ -32,11 +32,15 @@ function pages(total: number, status = 23) {
   };
 }
 
-const serials = (page: { cards: { value: ReadonlyArray<{ ordersSerial?: unknown }> } }) => page.cards.value.map((order) => order.ordersSerial);
+const serials = (page: { cards: { value: ReadonlyArray<{ ordersSerial?: unknown }> } }) =>
+  page.cards.value.map((order) => order.ordersSerial);
 
 describe('order_Teacher', () => {
   it('loads "全部" on show, ten at a time, and pages on to the count, one page at a time', async () => {
-    const { page, backend } = await openPage(createOrderTeacherPage, { store: session, replies: { [TOPL]: pages(25) } });
+    const { page, backend } = await openPage(createOrderTeacherPage, {
+      store: session,
+      replies: { [TOPL]: pages(25) },
+    });
     expect(backend.last(TOPL)?.fields).toEqual({ userId: 'tea-1', status: '', page: '1', limit: '10', orderType: '' });
     page.onReachBottom();
     page.onReachBottom();
@@ -51,7 +55,10 @@ describe('order_Teacher', () => {
   });
 
   it('asks for a failed further page again', async () => {
-    const { page, backend } = await openPage(createOrderTeacherPage, { store: session, replies: { [TOPL]: pages(25) } });
+    const { page, backend } = await openPage(createOrderTeacherPage, {
+      store: session,
+      replies: { [TOPL]: pages(25) },
+    });
     backend.reply(TOPL, failure('服务繁忙'));
     page.onReachBottom();
     await flush();
@@ -79,7 +86,9 @@ describe('order_Teacher', () => {
     const { page, backend } = await openPage(createOrderTeacherPage, { store: session });
     const held = holdAnswers(backend, TOPL);
     backend.reply(TOPL, (request: { fields: Record<string, string> }) =>
-      request.fields.status === '32' ? envelope([card(32, 32)], { count: 1 }) : envelope([card(23), card(24)], { count: 2 }),
+      request.fields.status === '32'
+        ? envelope([card(32, 32)], { count: 1 })
+        : envelope([card(23), card(24)], { count: 2 }),
     );
     page.choose(2);
     page.choose(3);
@@ -93,7 +102,10 @@ describe('order_Teacher', () => {
   });
 
   it('reloads the selected tab from its first page on every show', async () => {
-    const { page, backend, hide, show } = await openPage(createOrderTeacherPage, { store: session, replies: { [TOPL]: pages(25) } });
+    const { page, backend, hide, show } = await openPage(createOrderTeacherPage, {
+      store: session,
+      replies: { [TOPL]: pages(25) },
+    });
     page.choose(2);
     await flush();
     page.onReachBottom();
@@ -106,7 +118,8 @@ describe('order_Teacher', () => {
   });
 
   describe('cards', () => {
-    const texts = (tab: number, status: number, applying = 0) => teacherOrderActions(tab, card(1, status, applying)).map((action) => action.text);
+    const texts = (tab: number, status: number, applying = 0) =>
+      teacherOrderActions(tab, card(1, status, applying)).map((action) => action.text);
     it.each([
       [0, 13, 1, ['申请中']],
       [0, 23, 1, ['申请中', '进行中']],
@@ -116,7 +129,8 @@ describe('order_Teacher', () => {
       [0, 32, 0, ['待确认']],
       [0, 41, 0, ['待评价']],
       [0, 42, 0, ['已评价']],
-      [0, 53, 0, ['退款', '已评价']],
+      [0, 53, 0, ['退款']],
+      [0, 43, 0, ['已评价']],
       [2, 41, 0, ['进行中']],
       [3, 32, 0, ['待确认']],
       [4, 41, 0, ['待评价']],
@@ -128,7 +142,8 @@ describe('order_Teacher', () => {
     it.each([
       [0, 23, ['课程进度: 3/12']],
       [0, 32, ['课程进度: 已完成']],
-      [0, 53, ['课程进度: 已确认']],
+      [0, 53, []],
+      [0, 41, ['课程进度: 已确认']],
       [0, 42, ['课程进度: 已确认']],
       [2, 41, ['课程进度: 3/12', '课程进度: 已确认']],
       [0, 13, []],
@@ -136,7 +151,7 @@ describe('order_Teacher', () => {
       expect(progressLines(tab, card(1, status))).toEqual(expected);
     });
 
-    it('opens the detail with the button\'s state and the serial encoded', async () => {
+    it("opens the detail with the button's state and the serial encoded", async () => {
       const { page, nav } = await openPage(createOrderTeacherPage, { store: session });
       page.openDetail({ ...card(1), ordersSerial: 'A&B 1' }, 2);
       expect(nav.opened).toEqual(['pages/orderDetail/orderDetail?status=2&ordersSerial=A%26B%201']);
@@ -145,7 +160,10 @@ describe('order_Teacher', () => {
 
   describe('withdrawing an application', () => {
     it('asks, withdraws, and shows the applying list again from its first page', async () => {
-      const { page, backend, dialogs } = await openPage(createOrderTeacherPage, { store: session, replies: { [APPLYING]: envelope([card(1, 13, 1)], { count: 1 }) } });
+      const { page, backend, dialogs } = await openPage(createOrderTeacherPage, {
+        store: session,
+        replies: { [APPLYING]: envelope([card(1, 13, 1)], { count: 1 }) },
+      });
       page.choose(1);
       await flush();
       backend.reply(APPLYING, envelope([], { count: 0 }));
@@ -159,7 +177,10 @@ describe('order_Teacher', () => {
     });
 
     it('sends nothing when the dialog is dismissed, one request for a double tap, and keeps the list after a refusal', async () => {
-      const { page, backend, dialogs } = await openPage(createOrderTeacherPage, { store: session, replies: { [APPLYING]: envelope([card(1, 13, 1)], { count: 1 }) } });
+      const { page, backend, dialogs } = await openPage(createOrderTeacherPage, {
+        store: session,
+        replies: { [APPLYING]: envelope([card(1, 13, 1)], { count: 1 }) },
+      });
       page.choose(1);
       await flush();
       dialogs.confirmAnswers = [false];

@@ -33,7 +33,9 @@ afterEach(() => {
 describe('code button', () => {
   it('asks for a registration code without token, then reads the seconds left until "获取验证码" again', async () => {
     const { ctx, backend } = await openRegistration({ store: { token: 'tk' } });
-    const view = mount(RegisterStudent, { global: { provide: { [pageHostKey as symbol]: { context: ctx, attach: () => {} } } } });
+    const view = mount(RegisterStudent, {
+      global: { provide: { [pageHostKey as symbol]: { context: ctx, attach: () => {} } } },
+    });
     const button = () => view.get('.code-button');
     const texts = [button().text()];
     await view.get('input[type=tel]').setValue('13912345678');
@@ -54,7 +56,9 @@ describe('code button', () => {
   });
 
   it('sends an empty phone as typed and stays idle when the backend refuses', async () => {
-    const { page, backend, dialogs } = await openRegistration({ replies: { '/sys/sms/send': failure('手机号格式不正确') } });
+    const { page, backend, dialogs } = await openRegistration({
+      replies: { '/sys/sms/send': failure('手机号格式不正确') },
+    });
     await page.getyzm();
     expect(backend.last('/sys/sms/send')?.fields.phone).toBe('');
     expect(dialogs.toastTexts).toEqual(['手机号格式不正确']);
@@ -80,14 +84,17 @@ describe('code button', () => {
 });
 
 describe('register', () => {
-  it.each(['phone', 'password', 'lastName', 'firstName', 'smsCode'] as const)('without %s toasts "填写信息不完整" and sends nothing', async (field) => {
-    const { page, backend, dialogs } = await openRegistration();
-    fillIn(page);
-    page.state[field] = '';
-    await page.register();
-    expect(dialogs.toastTexts).toEqual(['填写信息不完整']);
-    expect(backend.requests).toEqual([]);
-  });
+  it.each(['phone', 'password', 'lastName', 'firstName', 'smsCode'] as const)(
+    'without %s toasts "填写信息不完整" and sends nothing',
+    async (field) => {
+      const { page, backend, dialogs } = await openRegistration();
+      fillIn(page);
+      page.state[field] = '';
+      await page.register();
+      expect(dialogs.toastTexts).toEqual(['填写信息不完整']);
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   it('accepts empty QQ, e-mail and invitation code, sending them as empty texts', async () => {
     const { page, backend } = await openRegistration();

@@ -2,7 +2,12 @@ import { reactive } from 'vue';
 import { isOk } from '../../core/api';
 import { STUDENT_ROLE } from '../../core/loginStore';
 import { pause } from '../../core/pause';
-import { blankAccountInput, checkAccountInput, registrationCodeButton, sendRegistration } from '../../core/registration';
+import {
+  blankAccountInput,
+  checkAccountInput,
+  registrationCodeButton,
+  sendRegistration,
+} from '../../core/registration';
 import { oneAtATime } from '../../core/submitGuard';
 import { createCountdown } from '../../components/countdown';
 import type { Query } from '../../platform/types';
@@ -17,7 +22,10 @@ export const createRegisterStudentPage = definePage((ctx) => {
 
   const register = oneAtATime(ctx.api, async () => {
     if (!checkAccountInput(ctx.dialogs, state)) return;
-    const response = await sendRegistration(ctx.api, state, STUDENT_ROLE, { tencentQq: state.tencentQq, mail: state.mail });
+    const response = await sendRegistration(ctx.api, state, STUDENT_ROLE, {
+      tencentQq: state.tencentQq,
+      mail: state.mail,
+    });
     if (!isOk(response)) return;
     ctx.dialogs.toast('注册成功');
     // Held through the pause, so a tap meanwhile cannot send the same account again.

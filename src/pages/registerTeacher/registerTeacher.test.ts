@@ -66,7 +66,9 @@ describe('registerTeacher next', () => {
   });
 
   it.each([
-    ...(['phone', 'password', 'lastName', 'firstName', 'smsCode'] as const).map((field) => ['填写信息不完整', `${field} is empty`, { [field]: '' }] as const),
+    ...(['phone', 'password', 'lastName', 'firstName', 'smsCode'] as const).map(
+      (field) => ['填写信息不完整', `${field} is empty`, { [field]: '' }] as const,
+    ),
     ['两次密码输入不一致', 'the confirmation differs', { confirmPassword: 'secret2' }] as const,
   ])('stops at "%s" when %s', async (toast, _case, change) => {
     const { page, backend, dialogs } = await openFilled();
@@ -162,7 +164,9 @@ describe('registerTeacher code button', () => {
   });
 
   it('stays idle when the backend refuses the code', async () => {
-    const { page, dialogs } = await openPage(createRegisterTeacherPage, { replies: { [SMS]: failure('手机号格式不正确') } });
+    const { page, dialogs } = await openPage(createRegisterTeacherPage, {
+      replies: { [SMS]: failure('手机号格式不正确') },
+    });
     await page.getyzm();
     await flush();
     expect(dialogs.toastTexts).toEqual(['手机号格式不正确']);
@@ -172,9 +176,19 @@ describe('registerTeacher code button', () => {
 
 describe('an invitation link', () => {
   it("fills in the inviter's number and sends it with the registration", async () => {
-    const { page, backend } = await openPage(createRegisterTeacherPage, { query: { inviteesUserNum: '20260001' }, replies: { [REG]: registered } });
+    const { page, backend } = await openPage(createRegisterTeacherPage, {
+      query: { inviteesUserNum: '20260001' },
+      replies: { [REG]: registered },
+    });
     expect(page.state.inviteesUserNum).toBe('20260001');
-    Object.assign(page.state, { lastName: '王', firstName: '小明', phone: '13912345678', smsCode: '246810', password: 'pw-123', confirmPassword: 'pw-123' });
+    Object.assign(page.state, {
+      lastName: '王',
+      firstName: '小明',
+      phone: '13912345678',
+      smsCode: '246810',
+      password: 'pw-123',
+      confirmPassword: 'pw-123',
+    });
     await page.next();
     expect(backend.last(REG)?.fields.inviteesUserNum).toBe('20260001');
   });

@@ -2,7 +2,12 @@ import { reactive } from 'vue';
 import { createCountdown } from '../../components/countdown';
 import { isOk } from '../../core/api';
 import { EDUCATION_OPTIONS, ROLE } from '../../core/codes';
-import { blankAccountInput, checkAccountInput, registrationCodeButton, sendRegistration } from '../../core/registration';
+import {
+  blankAccountInput,
+  checkAccountInput,
+  registrationCodeButton,
+  sendRegistration,
+} from '../../core/registration';
 import { oneAtATime } from '../../core/submitGuard';
 import type { Query } from '../../platform/types';
 import { definePage } from '../../shell/page';

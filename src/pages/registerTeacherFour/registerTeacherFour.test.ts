@@ -15,11 +15,20 @@ describe('registerTeacherFour', () => {
 
   it('saves the three texts and relaunches the teacher login 2000 ms after "注册成功"', async () => {
     const { page, backend, dialogs, nav } = await openPage(createRegisterTeacherFourPage, { store: session });
-    Object.assign(page.state, { eduExperience: '南京大学数学系', teachExperience: '三年初中数学', obtainedCert: '教师资格证' });
+    Object.assign(page.state, {
+      eduExperience: '南京大学数学系',
+      teachExperience: '三年初中数学',
+      obtainedCert: '教师资格证',
+    });
     void page.register();
     await flush();
     const sent = backend.last(EXPERIENCE)!;
-    expect(sent.fields).toEqual({ userId: 'u-4', eduExperience: '南京大学数学系', teachExperience: '三年初中数学', obtainedCert: '教师资格证' });
+    expect(sent.fields).toEqual({
+      userId: 'u-4',
+      eduExperience: '南京大学数学系',
+      teachExperience: '三年初中数学',
+      obtainedCert: '教师资格证',
+    });
     expect(sent.headers.token).toBe('tk-4');
     expect(dialogs.toastTexts).toEqual(['注册成功']);
 
@@ -33,13 +42,21 @@ describe('registerTeacherFour', () => {
     const { page, backend, nav } = await openPage(createRegisterTeacherFourPage, { store: session });
     void page.register();
     await flush();
-    expect(backend.last(EXPERIENCE)?.fields).toEqual({ userId: 'u-4', eduExperience: '', teachExperience: '', obtainedCert: '' });
+    expect(backend.last(EXPERIENCE)?.fields).toEqual({
+      userId: 'u-4',
+      eduExperience: '',
+      teachExperience: '',
+      obtainedCert: '',
+    });
     await vi.advanceTimersByTimeAsync(2000);
     expect(nav.relaunched).toEqual(['pages/login/login?type=1']);
   });
 
   it('stays on a refused save', async () => {
-    const { page, dialogs, nav } = await openPage(createRegisterTeacherFourPage, { store: session, replies: { [EXPERIENCE]: failure('登录已过期') } });
+    const { page, dialogs, nav } = await openPage(createRegisterTeacherFourPage, {
+      store: session,
+      replies: { [EXPERIENCE]: failure('登录已过期') },
+    });
     void page.register();
     await flush();
     await vi.advanceTimersByTimeAsync(2000);

@@ -17,10 +17,17 @@ const catalogue: SubjectNode[] = [
   { id: 1, name: '小学', children: [{ id: 11, name: '一年级', children: [A, B] }] },
   { id: 2, name: '初中', children: [{ id: 21, name: '初一', children: [C] }] },
 ];
-const nanjing: RegionChoice = { codes: ['320000', '320100', '320102'], names: ['江苏省', '南京市', '玄武区'], label: '江苏省南京市玄武区' };
+const nanjing: RegionChoice = {
+  codes: ['320000', '320100', '320102'],
+  names: ['江苏省', '南京市', '玄武区'],
+  label: '江苏省南京市玄武区',
+};
 
 async function openPageThree(replies: Record<string, unknown> = {}) {
-  return openPage(createRegisterTeacherThreePage, { store: session, replies: { [CATALOGUE]: envelope(catalogue), ...replies } });
+  return openPage(createRegisterTeacherThreePage, {
+    store: session,
+    replies: { [CATALOGUE]: envelope(catalogue), ...replies },
+  });
 }
 
 type PageThree = Awaited<ReturnType<typeof openPageThree>>['page'];

@@ -1,5 +1,11 @@
 import { reactive } from 'vue';
-import { createSubjectPicking, defaultTeachingTerms, emptySubjectPicking, SELF_STATUS_CHOICES, tutorInfoFields } from '../../components/teacherProfileForm';
+import {
+  createSubjectPicking,
+  defaultTeachingTerms,
+  emptySubjectPicking,
+  SELF_STATUS_CHOICES,
+  tutorInfoFields,
+} from '../../components/teacherProfileForm';
 import { isOk } from '../../core/api';
 import { oneAtATime } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
@@ -21,7 +27,10 @@ export const createRegisterTeacherThreePage = definePage((ctx) => {
   const picking = createSubjectPicking(ctx, state);
 
   function incomplete(): boolean {
-    return state.subjects.ids.length === 0 || [state.teachArea, state.detailAddress, state.province].some((text) => text === '');
+    return (
+      state.subjects.ids.length === 0 ||
+      [state.teachArea, state.detailAddress, state.province].some((text) => text === '')
+    );
   }
 
   return {

@@ -22,7 +22,10 @@ describe('registerTeacherTwo', () => {
   });
 
   it('uploads each picked picture with the stored session and sends the returned paths', async () => {
-    const { page, platform, backend } = await openPage(createRegisterTeacherTwoPage, { store: session, replies: { [UPLOAD]: storedPath } });
+    const { page, platform, backend } = await openPage(createRegisterTeacherTwoPage, {
+      store: session,
+      replies: { [UPLOAD]: storedPath },
+    });
     platform.images.picks = [fakeImage('face.png'), fakeImage('card.png')];
     await page.pick('certAvatar');
     await page.pick('certEdu');
@@ -33,11 +36,19 @@ describe('registerTeacherTwo', () => {
 
     await page.next();
     await flush();
-    expect(backend.last(CERT)?.fields).toMatchObject({ certAvatar: '/upload/face.png', idCardPositive: '', certEdu: '/upload/card.png', certTeacher: '' });
+    expect(backend.last(CERT)?.fields).toMatchObject({
+      certAvatar: '/upload/face.png',
+      idCardPositive: '',
+      certEdu: '/upload/card.png',
+      certTeacher: '',
+    });
   });
 
   it('replaces picture and path of the identity card on a new pick', async () => {
-    const { page, platform } = await openPage(createRegisterTeacherTwoPage, { store: session, replies: { [UPLOAD]: storedPath } });
+    const { page, platform } = await openPage(createRegisterTeacherTwoPage, {
+      store: session,
+      replies: { [UPLOAD]: storedPath },
+    });
     platform.images.picks = [fakeImage('old.png'), fakeImage('new.png')];
     await page.pick('idCardPositive');
     await page.pick('idCardPositive');
@@ -45,7 +56,10 @@ describe('registerTeacherTwo', () => {
   });
 
   it("toasts the backend's reason and shows what it showed before when an upload fails", async () => {
-    const { page, platform, dialogs, backend } = await openPage(createRegisterTeacherTwoPage, { store: session, replies: { [UPLOAD]: storedPath } });
+    const { page, platform, dialogs, backend } = await openPage(createRegisterTeacherTwoPage, {
+      store: session,
+      replies: { [UPLOAD]: storedPath },
+    });
     platform.images.picks = [fakeImage('first.png'), fakeImage('second.png')];
     await page.pick('idCardPositive');
     backend.reply(UPLOAD, failure('图片大小不能超过5MB'));
@@ -67,7 +81,10 @@ describe('registerTeacherTwo', () => {
   });
 
   it('stays on a refused save and sends one save for a double tap', async () => {
-    const { page, backend, nav, dialogs } = await openPage(createRegisterTeacherTwoPage, { store: session, replies: { [CERT]: failure('请先登录', 500) } });
+    const { page, backend, nav, dialogs } = await openPage(createRegisterTeacherTwoPage, {
+      store: session,
+      replies: { [CERT]: failure('请先登录', 500) },
+    });
     void page.next();
     void page.next();
     await flush();

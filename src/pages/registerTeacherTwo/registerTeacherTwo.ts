@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { emptyPicture, pickAndUpload, type PictureSlot } from '../../components/pictureUpload';
 import { isOk } from '../../core/api';
-import { oneAtATime } from '../../core/submitGuard';
+import { oneAtATime, type GuardedSubmit } from '../../core/submitGuard';
 import { definePage } from '../../shell/page';
 
 export const REGISTER_TEACHER_THREE_ROUTE = 'pages/registerTeacherThree/registerTeacherThree';
@@ -12,7 +12,9 @@ export type CertPicture = (typeof CERT_PICTURES)[number];
 
 /** Page 2 of the teacher wizard: the document pictures. */
 export const createRegisterTeacherTwoPage = definePage((ctx) => {
-  const state = reactive(Object.fromEntries(CERT_PICTURES.map((name) => [name, emptyPicture()])) as Record<CertPicture, PictureSlot>);
+  const state = reactive(
+    Object.fromEntries(CERT_PICTURES.map((name) => [name, emptyPicture()])) as Record<CertPicture, PictureSlot>,
+  );
 
   // One pick per picture at a time: a second pick while the first uploads would restore the wrong picture on failure.
   const pickers = Object.fromEntries(
@@ -22,7 +24,7 @@ export const createRegisterTeacherTwoPage = definePage((ctx) => {
         await pickAndUpload(ctx, state[name]);
       }),
     ]),
-  ) as Record<CertPicture, () => Promise<void>>;
+  ) as Record<CertPicture, GuardedSubmit<[]>>;
 
   return {
     state,

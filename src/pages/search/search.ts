@@ -19,10 +19,15 @@ export const createSearchPage = definePage((ctx) => {
     showHistory: true,
     history: [] as RecentSearch[],
     results: [] as TeacherCardRecord[],
+    /** The latest search was answered: its results, or none, are on screen. */
+    answered: false,
+    /** The latest search got no answer. */
+    unanswered: false,
   });
   // A slower earlier answer must not replace a newer one: results of the last search, history after a clear.
   const searches = latestAnswer();
   const historyLoads = latestAnswer();
+  let stopListening: (() => void) | undefined;
 
   /** The history is the user's own: without a session there is none to ask for. */
   const loggedIn = () => ctx.store.token() !== '';
@@ -30,7 +35,7 @@ export const createSearchPage = definePage((ctx) => {
   function loadHistory(): Promise<void> {
     if (!loggedIn()) return Promise.resolve();
     return historyLoads.run(
-      () => ctx.$myGetRequest<RecentSearch[]>('/common/search/loadAll', { userId: ctx.store.userId() }, ctx.store.token()),
+      () => ctx.$myGetRequest('/common/search/loadAll', { userId: ctx.store.userId() }, ctx.store.token()),
       (response) => {
         const list = listOf(response);
         if (list) state.history = list;
@@ -57,18 +62,33 @@ export const createSearchPage = definePage((ctx) => {
     pickRecent(recent: RecentSearch) {
       state.text = recent.content;
     },
-    search(): Promise<void> {
+    async search(): Promise<void> {
       state.showHistory = false;
       state.results = [];
-      return searches.run(
-        () => ctx.$myGetRequest<TeacherCardRecord[]>('/common/search/do', { userId: ctx.store.userId(), content: state.text }, ctx.store.token()),
+      state.answered = false;
+      state.unanswered = false;
+      // A search that gets no answer never ends: the next search stops listening for it.
+      stopListening?.();
+      const stop = ctx.api.onNoResponse(() => {
+        state.unanswered = true;
+      });
+      stopListening = stop;
+      await searches.run(
+        () =>
+          ctx.$myGetRequest(
+            '/common/search/do',
+            { userId: ctx.store.userId(), content: state.text },
+            ctx.store.token(),
+          ),
         (response) => {
           const found = listOf(response);
           if (!found) return;
+          state.answered = true;
           if (found.length === 0) ctx.dialogs.toast('暂无数据', { icon: 'none' });
           else state.results = found;
         },
       );
+      stop();
     },
     clearHistory,
     openTeacher(teacher: TeacherCardRecord) {

@@ -22,7 +22,14 @@ const ORDER: PublishedOrder = {
   studyFirstDate: new Date(2026, 11, 8, 10).getTime(),
 };
 
-const task = (id: number, studyTime: string): LessonTask => ({ id, studyDate: 0, studyWeek: '二', studyTime, studyDuration: 2, studyStatus: 0 });
+const task = (id: number, studyTime: string): LessonTask => ({
+  id,
+  studyDate: 0,
+  studyWeek: '二',
+  studyTime,
+  studyDuration: 2,
+  studyStatus: 0,
+});
 
 function open(options: OpenPageOptions & { order?: Partial<PublishedOrder>; tasks?: LessonTask[] } = {}) {
   const tasks = options.tasks ?? [task(1, '(1,2)'), task(2, '(3,5)')];
@@ -31,7 +38,10 @@ function open(options: OpenPageOptions & { order?: Partial<PublishedOrder>; task
     ...options,
     replies: {
       '/orders/view/tced': envelope({ ...ORDER, ...options.order }),
-      '/orders/tasks/list': envelope(tasks, { count: tasks.length, extraData: { unitPrice: 120, totalDrua: 4, finishedDrua: 0, totalAmount: 480 } }),
+      '/orders/tasks/list': envelope(tasks, {
+        count: tasks.length,
+        extraData: { unitPrice: 120, totalDrua: 4, finishedDrua: 0, totalAmount: 480 },
+      }),
       ...options.replies,
     },
   });
@@ -43,7 +53,11 @@ describe('pages/studentDetail/studentDetail', () => {
   it('asks for the order and its lessons together and shows its facts', async () => {
     const { page, backend } = await open({ store: { token: 'tok' } });
     for (const path of ['/orders/view/tced', '/orders/tasks/list']) {
-      expect(backend.last(path)).toMatchObject({ method: 'GET', fields: { orderSerial: 'D20261201001' }, headers: { token: 'tok' } });
+      expect(backend.last(path)).toMatchObject({
+        method: 'GET',
+        fields: { orderSerial: 'D20261201001' },
+        headers: { token: 'tok' },
+      });
     }
     expect(shownLines(page.lines.value)).toEqual([
       '订单编号：D20261201001',
@@ -60,8 +74,14 @@ describe('pages/studentDetail/studentDetail', () => {
   });
 
   it.each([
-    [{ stuGender: 1, teachMethod: 1, costSettlementType: 2, hourMoney: 150 }, ['联系人：王先生', '性别：男', '辅导方式：学生上门', '课酬：150元/小时']],
-    [{ stuGender: null, teachMethod: 3, costSettlementType: 3, hourMoney: 150 }, ['联系人：王先生', '性别：男', '辅导方式：网络授课', '课酬：面议/协商']],
+    [
+      { stuGender: 1, teachMethod: 1, costSettlementType: 2, hourMoney: 150 },
+      ['联系人：王先生', '性别：男', '辅导方式：学生上门', '课酬：150元/小时'],
+    ],
+    [
+      { stuGender: null, teachMethod: 3, costSettlementType: 3, hourMoney: 150 },
+      ['联系人：王先生', '性别：男', '辅导方式：网络授课', '课酬：面议/协商'],
+    ],
   ])('words %o', async (order, expected) => {
     const { page } = await open({ order });
     const lines = shownLines(page.lines.value);
@@ -69,14 +89,21 @@ describe('pages/studentDetail/studentDetail', () => {
   });
 
   it('ticks the lessons’ cells and counts the distinct cells as the lessons per week', async () => {
-    const { page } = await open({ tasks: [task(1, '(1,2)'), task(2, '(3,5)'), task(3, '(4,1)'), task(4, '(1,2)'), task(5, '(3,5)')] });
+    const { page } = await open({
+      tasks: [task(1, '(1,2)'), task(2, '(3,5)'), task(3, '(4,1)'), task(4, '(1,2)'), task(5, '(3,5)')],
+    });
     expect(page.ticked.value).toBe('(1,2);(3,5);(4,1);(1,2);(3,5)');
     expect([page.timesPerWeek.value, page.state.count]).toEqual([2, 5]);
   });
 
   it('shows no facts while the order is refused, and an unticked grid without lessons', async () => {
     const { page } = await open({ tasks: [], replies: { '/orders/view/tced': failure('订单不存在') } });
-    expect([page.state.order, page.lines.value, page.timesPerWeek.value, page.state.firstDate]).toEqual([null, [], 0, '']);
+    expect([page.state.order, page.lines.value, page.timesPerWeek.value, page.state.firstDate]).toEqual([
+      null,
+      [],
+      0,
+      '',
+    ]);
   });
 
   describe('"立即申请"', () => {
@@ -122,7 +149,12 @@ describe('pages/studentDetail/studentDetail', () => {
     it.each(['ios', 'web'] as const)('builds the other systems’ link on %s', async (system) => {
       const { page, dialogs, platform } = await openPage(
         (ctx: PageContext) => {
-          vi.spyOn(ctx.platform.app, 'systemInfo').mockReturnValue({ platform: system, windowWidth: 390, windowHeight: 844, statusBarHeight: 0 });
+          vi.spyOn(ctx.platform.app, 'systemInfo').mockReturnValue({
+            platform: system,
+            windowWidth: 390,
+            windowHeight: 844,
+            statusBarHeight: 0,
+          });
           return createStudentDetailPage(ctx);
         },
         { query: { orderid: ORDER.ordersSerial }, replies: { '/orders/view/tced': envelope(ORDER) } },
@@ -154,10 +186,13 @@ describe('pages/studentDetail/studentDetail', () => {
       expect([platform.app.openedUrls, dialogs.alerts]).toEqual([[], []]);
     });
 
-    it.each([[{ latitude: null }], [{ longitude: undefined }], [{ latitude: 'x' }]])('offers nothing for an order without a position %o', async (order) => {
-      const { page, dialogs, platform } = await open({ order });
-      await page.openMap();
-      expect([page.place.value, dialogs.actionSheets, platform.app.openedUrls]).toEqual([null, [], []]);
-    });
+    it.each([[{ latitude: null }], [{ longitude: undefined }], [{ latitude: 'x' }]])(
+      'offers nothing for an order without a position %o',
+      async (order) => {
+        const { page, dialogs, platform } = await open({ order });
+        await page.openMap();
+        expect([page.place.value, dialogs.actionSheets, platform.app.openedUrls]).toEqual([null, [], []]);
+      },
+    );
   });
 });

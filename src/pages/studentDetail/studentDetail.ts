@@ -37,7 +37,9 @@ export const createStudentDetailPage = definePage((ctx) => {
   const ticked = computed(() => joinPeriodCoordinates(state.tasks.map((task) => String(task.studyTime ?? ''))));
   /** Lessons per week are the distinct cells of the plan, not the plan's total. */
   const timesPerWeek = computed(() => tickedCells(ticked.value).length);
-  const place = computed(() => (state.order ? mapPlace(state.order.latitude, state.order.longitude, state.order.addressContent) : null));
+  const place = computed(() =>
+    state.order ? mapPlace(state.order.latitude, state.order.longitude, state.order.addressContent) : null,
+  );
   const lines = computed(() => (state.order ? orderDetailLines(state.order, ctx.myTools) : []));
 
   return {
@@ -63,12 +65,12 @@ export const createStudentDetailPage = definePage((ctx) => {
     onLoad(query: Query) {
       state.orderid = query.orderid ?? '';
       const fields = { orderSerial: state.orderid };
-      void ctx.$myGetRequest<PublishedOrder>('/orders/view/tced', fields, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/orders/view/tced', fields, ctx.store.token()).then((response) => {
         if (!isOk(response) || !response.data.data) return;
         state.order = response.data.data;
         state.firstDate = ctx.myTools.timestampToTime(state.order.studyFirstDate, 'ymd');
       });
-      void ctx.$myGetRequest<LessonTask[]>('/orders/tasks/list', fields, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/orders/tasks/list', fields, ctx.store.token()).then((response) => {
         if (!isOk(response)) return;
         state.tasks = Array.isArray(response.data.data) ? response.data.data : [];
         state.count = Number(response.data.count) || 0;

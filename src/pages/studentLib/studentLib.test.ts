@@ -34,7 +34,10 @@ const serials = (items: readonly StudentOrderCardRecord[]) => items.map((item) =
 
 describe('pages/studentLib/studentLib', () => {
   it('shows 5, then 10, then 12 at the ends of scrolling, and asks for nothing more', async () => {
-    const { page, backend } = await openPage(createStudentLibPage, { store: { token: 'tok' }, replies: library(TWELVE) });
+    const { page, backend } = await openPage(createStudentLibPage, {
+      store: { token: 'tok' },
+      replies: library(TWELVE),
+    });
     const shown = [page.list.items.length];
     for (let end = 0; end < 3; end += 1) {
       page.onReachBottom();
@@ -68,7 +71,9 @@ describe('pages/studentLib/studentLib', () => {
   });
 
   it('opens the tapped order by its number, encoded', async () => {
-    const { page, nav } = await openPage(createStudentLibPage, { replies: library([{ ...order(1), ordersSerial: 'A&B#1' }]) });
+    const { page, nav } = await openPage(createStudentLibPage, {
+      replies: library([{ ...order(1), ordersSerial: 'A&B#1' }]),
+    });
     page.openOrder(page.list.items[0]);
     expect(parseUrl(nav.opened[0])).toEqual({ path: 'pages/studentDetail/studentDetail', query: { orderid: 'A&B#1' } });
   });
@@ -76,7 +81,10 @@ describe('pages/studentLib/studentLib', () => {
   it('keeps the list when a page is refused, and asks that page again', async () => {
     let refuse = false;
     const { page, backend } = await openPage(createStudentLibPage, {
-      replies: { '/orders/view/tvol': (request: RecordedRequest) => (refuse ? failure('服务繁忙') : library(TWELVE)['/orders/view/tvol'](request)) },
+      replies: {
+        '/orders/view/tvol': (request: RecordedRequest) =>
+          refuse ? failure('服务繁忙') : library(TWELVE)['/orders/view/tvol'](request),
+      },
     });
     refuse = true;
     page.onReachBottom();

@@ -9,7 +9,8 @@ export const ORDER_DETAIL_ROUTE = 'pages/studentDetail/studentDetail';
 export const createStudentLibPage = definePage((ctx) => {
   const list = pagedList<StudentOrderCardRecord>({
     limit: ORDERS_PER_PAGE,
-    fetch: (page, limit) => ctx.$myGetRequest('/orders/view/tvol', { ordersStatus: '', page, limit }, ctx.store.token()),
+    fetch: (page, limit) =>
+      ctx.$myGetRequest('/orders/view/tvol', { ordersStatus: '', page, limit }, ctx.store.token()),
     key: (order) => order.ordersSerial,
     api: ctx.api,
   });

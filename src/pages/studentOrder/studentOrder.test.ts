@@ -14,7 +14,11 @@ const replies = {
 };
 
 async function open(extra: Record<string, unknown> = {}, addressId = '31') {
-  const opened = await openPage(createStudentOrderPage, { store: session, query: { tea_userid: 't7' }, replies: { ...replies, ...extra } });
+  const opened = await openPage(createStudentOrderPage, {
+    store: session,
+    query: { tea_userid: 't7' },
+    replies: { ...replies, ...extra },
+  });
   opened.ctx.app.addressId = addressId;
   opened.show();
   await flush();
@@ -35,7 +39,14 @@ describe('studentOrder', () => {
   it('hands on the appointed teacher as a single id', async () => {
     const { page, nav } = await open();
     page.next();
-    expect(handedOver(nav.opened)).toEqual({ ids: 305, money: '', appoinTeacher_id: 't7', costSettlementType: 1, addressId: '31', teachMethod: 1 });
+    expect(handedOver(nav.opened)).toEqual({
+      ids: 305,
+      money: '',
+      appoinTeacher_id: 't7',
+      costSettlementType: 1,
+      addressId: '31',
+      teachMethod: 1,
+    });
   });
 
   it('removes the appointment without a dialog, hides the section and hands on no teacher', async () => {

@@ -37,11 +37,13 @@ export const createStudentOrderPage = definePage((ctx) => {
     onLoad(query) {
       state.tea_userid = query.tea_userid ?? '';
       form.load();
-      void ctx.$myGetRequest<BookedTeacher>('/teacher/repo/detail', { userId: state.tea_userid }, ctx.store.token()).then((response) => {
-        if (isOk(response)) state.detail = response.data.data;
-      });
       void ctx
-        .$myGetRequest<{ appointed?: boolean; id?: string | number }>(
+        .$myGetRequest('/teacher/repo/detail', { userId: state.tea_userid }, ctx.store.token())
+        .then((response) => {
+          if (isOk(response)) state.detail = response.data.data;
+        });
+      void ctx
+        .$myGetRequest(
           '/student/appoint/appointed',
           { userStuId: ctx.store.userId(), userTeaId: state.tea_userid },
           ctx.store.token(),

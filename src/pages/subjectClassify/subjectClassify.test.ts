@@ -9,7 +9,14 @@ const CATALOGUE = [
     id: 2,
     name: '小学',
     children: [
-      { id: 21, name: '一年级', children: [{ id: 211, name: '一年级语文' }, { id: 212, name: '一年级数学' }] },
+      {
+        id: 21,
+        name: '一年级',
+        children: [
+          { id: 211, name: '一年级语文' },
+          { id: 212, name: '一年级数学' },
+        ],
+      },
       { id: 22, name: '小升初' },
     ],
   },
@@ -39,7 +46,9 @@ describe('pages/subjectClassify/subjectClassify', () => {
   it('a tapped row shows its groups; a row without groups shows nothing', async () => {
     const { page } = await open({});
     page.select(1);
-    expect(page.groups.value.map((group) => [group.name, (group.children ?? []).map((subject) => subject.name)])).toEqual([
+    expect(
+      page.groups.value.map((group) => [group.name, (group.children ?? []).map((subject) => subject.name)]),
+    ).toEqual([
       ['一年级', ['一年级语文', '一年级数学']],
       ['小升初', []],
     ]);
@@ -51,11 +60,17 @@ describe('pages/subjectClassify/subjectClassify', () => {
     const { page, nav } = await open({ idx: '2' });
     page.openSubject(page.groups.value[0].children![0]);
     expect(nav.opened).toHaveLength(1);
-    expect(parseUrl(nav.opened[0])).toEqual({ path: 'pages/subjectClassify/teacherlist', query: { sousuo: 'C++ & Go #1' } });
+    expect(parseUrl(nav.opened[0])).toEqual({
+      path: 'pages/subjectClassify/teacherlist',
+      query: { sousuo: 'C++ & Go #1' },
+    });
   });
 
   it('leaves both columns empty when the catalogue is refused', async () => {
-    const { page } = await openPage(createSubjectClassifyPage, { query: { idx: '0' }, replies: { '/common/subject/loadR': failure('服务繁忙') } });
+    const { page } = await openPage(createSubjectClassifyPage, {
+      query: { idx: '0' },
+      replies: { '/common/subject/loadR': failure('服务繁忙') },
+    });
     expect([page.state.catalogue, page.groups.value]).toEqual([[], []]);
   });
 

@@ -3,13 +3,19 @@ import { envelope, openPage } from '../../testing/openPage';
 import { createTeacherlistPage, TEACHER_SEARCH_PATH } from './teacherlist';
 
 const open = (reply: unknown, sousuo = '初二数学') =>
-  openPage(createTeacherlistPage, { query: { sousuo }, store: { token: 'tok', userId: 'u-7' }, replies: { [TEACHER_SEARCH_PATH]: reply } });
+  openPage(createTeacherlistPage, {
+    query: { sousuo },
+    store: { token: 'tok', userId: 'u-7' },
+    replies: { [TEACHER_SEARCH_PATH]: reply },
+  });
 
 describe('pages/subjectClassify/teacherlist', () => {
   it('searches once by the subject name and shows what it found', async () => {
     const found = [{ userId: 't-1' }, { userId: 't-2' }];
     const { page, backend } = await open(envelope(found), 'C&C++ 编程');
-    expect(backend.requestsTo(TEACHER_SEARCH_PATH).map((r) => r.fields)).toEqual([{ userId: 'u-7', content: 'C&C++ 编程' }]);
+    expect(backend.requestsTo(TEACHER_SEARCH_PATH).map((r) => r.fields)).toEqual([
+      { userId: 'u-7', content: 'C&C++ 编程' },
+    ]);
     expect(page.teachers.value).toEqual(found);
   });
 

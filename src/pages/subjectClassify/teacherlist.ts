@@ -14,7 +14,7 @@ export const createTeacherlistPage = definePage((ctx) => {
     teachers,
     baseUrl: ctx.baseUrl,
     async onLoad() {
-      const response = await ctx.$myGetRequest<TeacherCardRecord[] | null>(
+      const response = await ctx.$myGetRequest(
         TEACHER_SEARCH_PATH,
         { userId: ctx.store.userId(), content: ctx.query.sousuo ?? '' },
         ctx.store.token(),

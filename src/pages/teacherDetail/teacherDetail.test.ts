@@ -29,7 +29,12 @@ const DETAIL = {
   periodCoordinates: '(1,1);(2,1);(3,7)',
 };
 
-const INFO = { teachMethod: 2, eduExperience: '2019-2023 南京大学数学系', teachExperience: '带过 12 名初中生', obtainedCert: '教师资格证' };
+const INFO = {
+  teachMethod: 2,
+  eduExperience: '2019-2023 南京大学数学系',
+  teachExperience: '带过 12 名初中生',
+  obtainedCert: '教师资格证',
+};
 
 function open(store: Record<string, unknown> = STUDENT, replies: Record<string, unknown> = {}) {
   return openPage(createTeacherDetailPage, {
@@ -153,7 +158,10 @@ describe('pages/teacherDetail/teacherDetail: favourites', () => {
   });
 
   it('a tap before the state is known adds, and a refused add leaves the star empty', async () => {
-    const { page } = await open(STUDENT, { '/common/myColl/isc': failure('请稍后再试'), '/common/myColl/add': failure('该教员不存在') });
+    const { page } = await open(STUDENT, {
+      '/common/myColl/isc': failure('请稍后再试'),
+      '/common/myColl/add': failure('该教员不存在'),
+    });
     expect(page.state.collected).toBeNull();
     await page.toggleCollect();
     expect(page.state.collected).toBeNull();
@@ -165,7 +173,9 @@ describe('pages/teacherDetail/teacherDetail: appointments and booking', () => {
     const { page, backend, nav } = await open(STUDENT, {
       '/student/appoint/add': envelope(),
       '/student/appoint/appointed': () =>
-        envelope(backend.requestsTo('/student/appoint/add').length ? { appointed: true, id: 'a-3' } : { appointed: false }),
+        envelope(
+          backend.requestsTo('/student/appoint/add').length ? { appointed: true, id: 'a-3' } : { appointed: false },
+        ),
     });
     const booking = page.bookTeacher();
     void page.bookTeacher();
@@ -178,7 +188,9 @@ describe('pages/teacherDetail/teacherDetail: appointments and booking', () => {
   });
 
   it('opens the booking page at once when the teacher is already appointed', async () => {
-    const { page, backend, nav } = await open(STUDENT, { '/student/appoint/appointed': envelope({ appointed: true, id: 'a-3' }) });
+    const { page, backend, nav } = await open(STUDENT, {
+      '/student/appoint/appointed': envelope({ appointed: true, id: 'a-3' }),
+    });
     await page.bookTeacher();
     expect(backend.requestsTo('/student/appoint/add')).toHaveLength(0);
     expect(nav.opened).toEqual(['pages/studentOrder/studentOrder?tea_userid=t-1']);

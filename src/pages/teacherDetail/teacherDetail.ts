@@ -14,43 +14,16 @@ import { pageUrl } from '../../core/pageUrl';
 import { askToLoginWithOtherRole, ROLE_PROMPTS } from '../../core/rolePrompt';
 import { shownText } from '../../core/shownText';
 import { oneAtATime } from '../../core/submitGuard';
+import type { TeacherInformation, TeacherProfile, TeacherSubjectRecord } from '../../core/teacherProfile';
 import { definePage } from '../../shell/page';
 
 /** The teacher detail record; every field may be missing. */
-export interface TeacherDetailRecord {
-  certAvatar?: string | null;
-  userLastName?: string | null;
-  gender?: CodeValue;
-  userNum?: string | number | null;
-  schoolName?: string | null;
-  education?: CodeValue;
-  major?: string | null;
-  teachAddr?: string | null;
-  teacherCate?: CodeValue;
-  costSettlementType?: CodeValue;
-  classCharging?: CodeValue;
-  teachArea?: string | null;
-  certed?: CodeValue;
-  alreadyTeachStu?: CodeValue;
-  rateEmp?: CodeValue;
-  teachDurAll?: CodeValue;
-  rateProceed?: CodeValue;
-  teachDurAvg?: CodeValue;
-  periodCoordinates?: string | null;
-}
+export type TeacherDetailRecord = Partial<TeacherProfile>;
 
-/** The teacher information record; "" until the teacher has filled it in. */
-export interface TeacherInfoRecord {
-  teachMethod?: CodeValue;
-  eduExperience?: string | null;
-  teachExperience?: string | null;
-  obtainedCert?: string | null;
-}
+/** The teacher information record; empty until the teacher has filled it in. */
+export type TeacherInfoRecord = Partial<TeacherInformation>;
 
-export interface TeacherSubject {
-  subjectId?: string | number;
-  subjectName?: string;
-}
+export type TeacherSubject = TeacherSubjectRecord;
 
 const BOOKING_ROUTE = 'pages/studentOrder/studentOrder';
 const ONLINE_PAYMENT_ROUTE = 'pages/onlinePayment/onlinePayment';
@@ -106,7 +79,7 @@ export const createTeacherDetailPage = definePage((ctx) => {
   const teachingTimes = computed(() => shownText(detail.value.periodCoordinates).trim());
 
   async function loadCollected(): Promise<void> {
-    const response = await ctx.$myGetRequest<{ beColled?: CodeValue; id?: string | number | null }>(
+    const response = await ctx.$myGetRequest(
       '/common/myColl/isc',
       { userActId: ownId(), userPasId: teacherId },
       ctx.store.token(),
@@ -121,7 +94,12 @@ export const createTeacherDetailPage = definePage((ctx) => {
   const appointmentRead = latestAnswer();
   function loadAppointed(): Promise<void> {
     return appointmentRead.run(
-      () => ctx.$myGetRequest<{ appointed?: unknown; id?: string | number }>('/student/appoint/appointed', { userStuId: ownId(), userTeaId: teacherId }, ctx.store.token()),
+      () =>
+        ctx.$myGetRequest(
+          '/student/appoint/appointed',
+          { userStuId: ownId(), userTeaId: teacherId },
+          ctx.store.token(),
+        ),
       (response) => {
         const answer = recordOf<{ appointed?: unknown; id?: string | number }>(response);
         if (!answer) return;
@@ -133,7 +111,11 @@ export const createTeacherDetailPage = definePage((ctx) => {
 
   /** Appoints the teacher; on success the state is read again to learn the appointment's id. */
   async function appoint(): Promise<boolean> {
-    const response = await ctx.$myPostRequest('/student/appoint/add', { userStuId: ownId(), userTeaId: teacherId }, ctx.store.token());
+    const response = await ctx.$myPostRequest(
+      '/student/appoint/add',
+      { userStuId: ownId(), userTeaId: teacherId },
+      ctx.store.token(),
+    );
     if (!isOk(response)) return false;
     appointmentRead.invalidate();
     state.appointed = true;
@@ -159,14 +141,14 @@ export const createTeacherDetailPage = definePage((ctx) => {
     onLoad() {
       const teacher = { userId: teacherId };
       void ctx.$myGetRequest('/teacher/repo/detail', teacher, ctx.store.token()).then((response) => {
-        const record = recordOf<TeacherDetailRecord>(response);
+        const record = recordOf(response);
         if (record) detail.value = record;
       });
       void ctx.$myGetRequest('/teacher/info/loadByUid', teacher, ctx.store.token()).then((response) => {
-        const record = recordOf<TeacherInfoRecord>(response);
+        const record = recordOf(response);
         if (record) info.value = record;
       });
-      void ctx.$myGetRequest<TeacherSubject[]>('/teacher/tmsub/list', teacher, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/teacher/tmsub/list', teacher, ctx.store.token()).then((response) => {
         const list = listOf(response);
         if (list) subjects.value = list;
       });
@@ -187,7 +169,11 @@ export const createTeacherDetailPage = definePage((ctx) => {
         ctx.dialogs.toast('取消收藏', { icon: 'none' });
         return;
       }
-      const response = await ctx.$myPostRequest('/common/myColl/add', { userActId: ownId(), userPasId: teacherId }, ctx.store.token());
+      const response = await ctx.$myPostRequest(
+        '/common/myColl/add',
+        { userActId: ownId(), userPasId: teacherId },
+        ctx.store.token(),
+      );
       if (!isOk(response)) return;
       state.collected = true;
       ctx.dialogs.toast('收藏成功', { icon: 'none' });
@@ -221,7 +207,11 @@ export const createTeacherDetailPage = definePage((ctx) => {
           await appoint();
           return;
         }
-        const response = await ctx.$myPostRequest('/student/appoint/delTea', { id: state.appointId }, ctx.store.token());
+        const response = await ctx.$myPostRequest(
+          '/student/appoint/delTea',
+          { id: state.appointId },
+          ctx.store.token(),
+        );
         if (!isOk(response)) return;
         appointmentRead.invalidate();
         state.appointed = false;

@@ -7,7 +7,8 @@ import { createStarTeacherPage } from '../starTeacher/starTeacher';
 import { createTeacherLibPage } from './teacherLib';
 import { TEACHER_LIST_PATH } from './teacherList';
 
-const teachers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ userId: `t-${from + i}`, userLastName: '王' }));
+const teachers = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ userId: `t-${from + i}`, userLastName: '王' }));
 
 /** A backend holding `total` teachers, answering each page of the list. */
 const library = (total: number) => (request: RecordedRequest) => {
@@ -58,7 +59,9 @@ describe('pages/teacherLib/teacherLib', () => {
   });
 
   it('shows an empty library without a toast', async () => {
-    const { page, dialogs } = await openPage(createTeacherLibPage, { replies: { [TEACHER_LIST_PATH]: envelope([], { count: 0 }) } });
+    const { page, dialogs } = await openPage(createTeacherLibPage, {
+      replies: { [TEACHER_LIST_PATH]: envelope([], { count: 0 }) },
+    });
     expect(page.list.items).toEqual([]);
     expect(dialogs.toastTexts).toEqual([]);
   });
@@ -94,8 +97,10 @@ describe.each([
     expect(pagesAsked(backend)).toHaveLength(1);
   });
 
-  it('shows only the backend\'s message for a refused first page', async () => {
-    const { dialogs } = await openPage(factory, { replies: { [TEACHER_LIST_PATH]: { success: false, code: 500, msg: '服务繁忙', data: '' } } });
+  it("shows only the backend's message for a refused first page", async () => {
+    const { dialogs } = await openPage(factory, {
+      replies: { [TEACHER_LIST_PATH]: { success: false, code: 500, msg: '服务繁忙', data: '' } },
+    });
     expect(dialogs.toastTexts).toEqual(['服务繁忙']);
   });
 });

@@ -18,7 +18,7 @@ export const createWheelDetailsPage = definePage((ctx) => {
     picture: () => (state.banner ? imageUrl(ctx.baseUrl, state.banner.bannerPath) : ''),
     onLoad(query: Query) {
       const fields = { bannerId: query.id ?? '' };
-      void ctx.$myGetRequest<BannerDetail>('/common/banner/loadById', fields, ctx.store.token()).then((response) => {
+      void ctx.$myGetRequest('/common/banner/loadById', fields, ctx.store.token()).then((response) => {
         if (isOk(response) && response.data.data) state.banner = response.data.data;
       });
     },

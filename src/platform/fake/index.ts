@@ -14,6 +14,7 @@ import type {
   PickedImage,
   Pickers,
   Platform,
+  Query,
   RegionChoice,
   SecureStore,
   ShareContent,
@@ -67,8 +68,16 @@ export class FakeBackend implements Http {
 
   async upload(request: UploadRequest) {
     const fields = { ...request.formData, [request.name]: request.file.name };
-    const response = await this.answer({ method: 'UPLOAD', path: this.pathOf(new URL(request.url)), fields, headers: request.headers });
-    return { statusCode: response.statusCode, data: typeof response.data === 'string' ? response.data : JSON.stringify(response.data) };
+    const response = await this.answer({
+      method: 'UPLOAD',
+      path: this.pathOf(new URL(request.url)),
+      fields,
+      headers: request.headers,
+    });
+    return {
+      statusCode: response.statusCode,
+      data: typeof response.data === 'string' ? response.data : JSON.stringify(response.data),
+    };
   }
 
   private pathOf(url: URL): string {
@@ -79,7 +88,10 @@ export class FakeBackend implements Http {
     this.requests.push(recorded);
     if (this.offline) throw new Error('offline');
     const reply = this.replies.get(recorded.path);
-    const body = typeof reply === 'function' ? (reply as (request: RecordedRequest) => unknown)(recorded) : (reply ?? EMPTY_SUCCESS);
+    const body =
+      typeof reply === 'function'
+        ? (reply as (request: RecordedRequest) => unknown)(recorded)
+        : (reply ?? EMPTY_SUCCESS);
     return { statusCode: 200, data: typeof body === 'string' ? parseJsonText(body) : body };
   }
 }
@@ -88,6 +100,7 @@ export class FakeNavigation implements Navigation {
   readonly opened: string[] = [];
   readonly relaunched: string[] = [];
   readonly titles: string[] = [];
+  readonly queries: Query[] = [];
   backs = 0;
   open(url: string) {
     this.opened.push(url);
@@ -100,6 +113,9 @@ export class FakeNavigation implements Navigation {
   }
   setTitle(title: string) {
     this.titles.push(title);
+  }
+  setQuery(query: Query) {
+    this.queries.push(query);
   }
 }
 
@@ -223,6 +239,8 @@ export interface FakePlatform extends Platform {
   paymentAnswers: PaymentResult[];
   /** The city the location service reports; null when it fails. */
   locationCity: string | null;
+  /** What the pages offered to open in a browser, in order. */
+  offeredInBrowser: string[];
 }
 
 export function createFakePlatform(baseUrl: string): FakePlatform {
@@ -253,6 +271,13 @@ export function createFakePlatform(baseUrl: string): FakePlatform {
         return true;
       },
     },
+    openInBrowser: {
+      offer: async (message) => {
+        platform.offeredInBrowser.push(message);
+        return true;
+      },
+    },
+    offeredInBrowser: [],
     shares: [],
     payments: [],
     paymentAnswers: [],

@@ -1,11 +1,25 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import PaymentSheetOverlay from './PaymentSheetOverlay.vue';
-import { CANCELLED_MSG, SIMULATED_FAILURE_MSG, type SheetAnswer, type SheetBackend, type SheetPayment } from './payment';
+import {
+  CANCELLED_MSG,
+  SIMULATED_FAILURE_MSG,
+  type SheetAnswer,
+  type SheetBackend,
+  type SheetPayment,
+} from './payment';
 
-const STORED: SheetPayment = { provider: 'wxpay', amount: 600, description: '订单 2026051812345678 课时费', state: 'pending' };
+const STORED: SheetPayment = {
+  provider: 'wxpay',
+  amount: 600,
+  description: '订单 2026051812345678 课时费',
+  state: 'pending',
+};
 
-function backend(confirmAnswer: SheetAnswer<null> = { ok: true, data: null }, load: SheetAnswer<SheetPayment> = { ok: true, data: STORED }) {
+function backend(
+  confirmAnswer: SheetAnswer<null> = { ok: true, data: null },
+  load: SheetAnswer<SheetPayment> = { ok: true, data: STORED },
+) {
   const calls = { load: 0, confirm: 0 };
   const fake: SheetBackend = {
     load: async () => {
@@ -22,12 +36,17 @@ function backend(confirmAnswer: SheetAnswer<null> = { ok: true, data: null }, lo
 
 // The real transition runs, so the popup's closing (which reports the outcome) completes.
 async function open(fake: SheetBackend) {
-  const sheet = mount(PaymentSheetOverlay, { props: { provider: 'wxpay', backend: fake }, attachTo: document.body, global: { stubs: { transition: false } } });
+  const sheet = mount(PaymentSheetOverlay, {
+    props: { provider: 'wxpay', backend: fake },
+    attachTo: document.body,
+    global: { stubs: { transition: false } },
+  });
   await flushPromises();
   return sheet;
 }
 
-const button = (name: string) => [...document.body.querySelectorAll('button')].find((element) => element.textContent?.trim() === name)!;
+const button = (name: string) =>
+  [...document.body.querySelectorAll('button')].find((element) => element.textContent?.trim() === name)!;
 
 /** The sheet reports once its popup has finished closing. */
 async function done(sheet: Awaited<ReturnType<typeof open>>) {

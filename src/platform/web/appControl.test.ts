@@ -5,15 +5,20 @@ describe('web openUrl', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'https://example.com/', 'not a url'])('refuses %s without following it', async (url) => {
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
-    await expect(createAppControl(() => {}).openUrl(url)).resolves.toBe(false);
-    expect(click).not.toHaveBeenCalled();
-    click.mockRestore();
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'https://example.com/', 'not a url'])(
+    'refuses %s without following it',
+    async (url) => {
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+      await expect(createAppControl(() => {}).openUrl(url)).resolves.toBe(false);
+      expect(click).not.toHaveBeenCalled();
+      click.mockRestore();
+    },
+  );
 
   it('reports success when the page is left for the other app', async () => {
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => window.dispatchEvent(new Event('blur')));
+    const click = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(() => window.dispatchEvent(new Event('blur')));
     const opened = createAppControl(() => {}).openUrl('qqmap://map/geocoder?coord=1,2');
     await vi.advanceTimersByTimeAsync(OPEN_APP_WAIT_MS);
     await expect(opened).resolves.toBe(true);

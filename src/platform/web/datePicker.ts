@@ -8,7 +8,11 @@ export function dateChoiceOf(values: readonly string[]): DateChoice {
 }
 
 export function dateColumnsOf(date: Date): string[] {
-  return [String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')];
+  return [
+    String(date.getFullYear()),
+    String(date.getMonth() + 1).padStart(2, '0'),
+    String(date.getDate()).padStart(2, '0'),
+  ];
 }
 
 /** Opens the year, month and day picker over the page; resolves null when it is cancelled or dismissed. */

@@ -3,6 +3,9 @@ import { mountOverlay } from './mountOverlay';
 
 const TOAST_MS = 1500;
 
+/** Vant draws a toast as a dialog; its words name it, so a screen reader says what it is. */
+const named = (text: string) => ({ 'aria-label': text });
+
 type VantDialogs = typeof import('./vantDialogs');
 let vant: Promise<VantDialogs> | null = null;
 /** Every call goes through the same promise, so calls keep their order. */
@@ -14,6 +17,7 @@ export function createDialogs(): Dialogs {
       const success = options.icon === 'success';
       void loadVantDialogs().then(({ showToast }) =>
         showToast({
+          ...named(text),
           message: text,
           type: success ? 'success' : 'text',
           forbidClick: options.mask ?? false,
@@ -31,7 +35,9 @@ export function createDialogs(): Dialogs {
       );
     },
     showLoading(text) {
-      void loadVantDialogs().then(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
+      void loadVantDialogs().then(({ showLoadingToast }) =>
+        showLoadingToast({ ...named(text), message: text, forbidClick: true, duration: 0 }),
+      );
     },
     hideLoading() {
       void loadVantDialogs().then(({ closeToast }) => closeToast());

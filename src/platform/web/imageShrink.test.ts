@@ -53,15 +53,27 @@ describe('shrinkImage', () => {
 
   it('keeps a large screenshot as PNG when that is smaller, and turns it into JPEG when not', async () => {
     const screenshot = { width: 1170, height: 2532 };
-    const asPng = await shrinkImage(file(3 * MB, 'image/png'), 'shot.png', fakeCodec(screenshot, { 'image/png': 200_000, 'image/jpeg': 300_000 }).codec);
+    const asPng = await shrinkImage(
+      file(3 * MB, 'image/png'),
+      'shot.png',
+      fakeCodec(screenshot, { 'image/png': 200_000, 'image/jpeg': 300_000 }).codec,
+    );
     expect([asPng.name, asPng.blob.type]).toEqual(['shot.png', 'image/png']);
-    const asJpeg = await shrinkImage(file(3 * MB, 'image/png'), 'shot.png', fakeCodec(screenshot, { 'image/png': 900_000, 'image/jpeg': 300_000 }).codec);
+    const asJpeg = await shrinkImage(
+      file(3 * MB, 'image/png'),
+      'shot.png',
+      fakeCodec(screenshot, { 'image/png': 900_000, 'image/jpeg': 300_000 }).codec,
+    );
     expect([asJpeg.name, asJpeg.blob.type]).toEqual(['shot.jpg', 'image/jpeg']);
   });
 
   it('sends a picture that already fits as it is when re-encoding would not make it smaller', async () => {
     const small = file(90_000, 'image/jpeg');
-    const result = await shrinkImage(small, 'face.jpg', fakeCodec({ width: 800, height: 800 }, { 'image/jpeg': 120_000 }).codec);
+    const result = await shrinkImage(
+      small,
+      'face.jpg',
+      fakeCodec({ width: 800, height: 800 }, { 'image/jpeg': 120_000 }).codec,
+    );
     expect(result).toEqual({ blob: small, name: 'face.jpg' });
   });
 

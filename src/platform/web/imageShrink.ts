@@ -17,7 +17,13 @@ export interface ImageCodec<T extends DecodedImage = DecodedImage> {
   /** Null when the browser cannot decode the file. */
   decode(blob: Blob): Promise<T | null>;
   /** Draws the image at the size and encodes it; null when the browser cannot encode the type. */
-  encode(image: T, width: number, height: number, type: 'image/jpeg' | 'image/png', quality: number): Promise<Blob | null>;
+  encode(
+    image: T,
+    width: number,
+    height: number,
+    type: 'image/jpeg' | 'image/png',
+    quality: number,
+  ): Promise<Blob | null>;
   release(image: T): void;
 }
 
@@ -44,7 +50,11 @@ function renamed(name: string, type: string): string {
  * JPEG of it. An original that already fits and is the smallest is sent as it is; GIFs (maybe
  * animated) and files the browser cannot read are left to the backend's check.
  */
-export async function shrinkImage<T extends DecodedImage>(file: Blob, name: string, codec: ImageCodec<T>): Promise<ShrunkImage> {
+export async function shrinkImage<T extends DecodedImage>(
+  file: Blob,
+  name: string,
+  codec: ImageCodec<T>,
+): Promise<ShrunkImage> {
   const original = { blob: file, name };
   if (file.type === 'image/gif') return original;
   const image = await codec.decode(file).catch(() => null);
@@ -58,7 +68,10 @@ export async function shrinkImage<T extends DecodedImage>(file: Blob, name: stri
       const blob = await codec.encode(image, size.width, size.height, type, JPEG_QUALITY).catch(() => null);
       if (blob) candidates.push({ blob, name: renamed(name, type) });
     }
-    return candidates.reduce((best, candidate) => (candidate.blob.size < best.blob.size ? candidate : best), candidates[0] ?? original);
+    return candidates.reduce(
+      (best, candidate) => (candidate.blob.size < best.blob.size ? candidate : best),
+      candidates[0] ?? original,
+    );
   } finally {
     codec.release(image);
   }

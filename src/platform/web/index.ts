@@ -6,6 +6,7 @@ import { createImagePicker } from './images';
 import type { LaterServices } from './laterServices';
 import { createSecureStore } from './secureStore';
 import { createShare } from './share';
+import { createOpenInBrowser } from './openInBrowser';
 import { createLocalStore } from './storage';
 
 /** The platform on browser APIs and Vant; navigation comes from the shell's page stack. */
@@ -38,5 +39,6 @@ export function createWebPlatform(nav: Navigation, onQuit: () => void): Platform
     payment: { pay: async (request) => (await services()).payment.pay(request) },
     share: createShare(),
     app: createAppControl(onQuit),
+    openInBrowser: createOpenInBrowser(),
   };
 }

@@ -6,7 +6,8 @@ import { location, nearestCity } from './location';
 function fakePosition(latitude: number, longitude: number) {
   vi.stubGlobal('navigator', {
     geolocation: {
-      getCurrentPosition: (resolve: PositionCallback) => resolve({ coords: { latitude, longitude } } as GeolocationPosition),
+      getCurrentPosition: (resolve: PositionCallback) =>
+        resolve({ coords: { latitude, longitude } } as GeolocationPosition),
     },
   });
 }
@@ -36,7 +37,12 @@ describe('the web location service', () => {
   it('rejects far from every known city and when the position is refused', async () => {
     fakePosition(48.85, 2.35);
     await expect(location.locate()).rejects.toThrow();
-    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (_: unknown, reject: PositionErrorCallback) => reject({ code: 1 } as GeolocationPositionError) } });
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (_: unknown, reject: PositionErrorCallback) =>
+          reject({ code: 1 } as GeolocationPositionError),
+      },
+    });
     await expect(location.locate()).rejects.toBeTruthy();
   });
 

@@ -16,7 +16,11 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
 }
 
 /** The city whose centre is nearest to a GCJ-02 position, or "" when none is near enough. */
-export function nearestCity(centres: ReadonlyArray<readonly [string, number, number]>, latitude: number, longitude: number): string {
+export function nearestCity(
+  centres: ReadonlyArray<readonly [string, number, number]>,
+  latitude: number,
+  longitude: number,
+): string {
   let best = { name: '', km: MAX_CITY_DISTANCE_KM };
   for (const [name, lat, lng] of centres) {
     const km = distanceKm(latitude, longitude, lat, lng);
@@ -31,7 +35,10 @@ function currentPosition(): Promise<GeolocationPosition> {
       reject(new Error('Location is not available in this browser'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(resolve, reject, { maximumAge: POSITION_MAX_AGE_MS, timeout: POSITION_TIMEOUT_MS });
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      maximumAge: POSITION_MAX_AGE_MS,
+      timeout: POSITION_TIMEOUT_MS,
+    });
   });
 }
 
@@ -41,8 +48,16 @@ function currentPosition(): Promise<GeolocationPosition> {
  */
 export const location: Location = {
   async locate(): Promise<LocationResult> {
-    const [position, { default: gcoord }, { CITY_CENTRES }] = await Promise.all([currentPosition(), import('gcoord'), import('./cityCentres')]);
-    const [longitude, latitude] = gcoord.transform([position.coords.longitude, position.coords.latitude], gcoord.WGS84, gcoord.GCJ02);
+    const [position, { default: gcoord }, { CITY_CENTRES }] = await Promise.all([
+      currentPosition(),
+      import('gcoord'),
+      import('./cityCentres'),
+    ]);
+    const [longitude, latitude] = gcoord.transform(
+      [position.coords.longitude, position.coords.latitude],
+      gcoord.WGS84,
+      gcoord.GCJ02,
+    );
     const city = nearestCity(CITY_CENTRES, latitude, longitude);
     if (!city) throw new Error('No known city near this position');
     return { latitude, longitude, city };

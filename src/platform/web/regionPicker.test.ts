@@ -18,7 +18,11 @@ describe('preselectedDistrict', () => {
   });
 
   it('opens on the only district of a city that has one', () => {
-    const list = { province_list: { '710000': '台湾省' }, city_list: { '710100': '台北市' }, county_list: { '710101': '中正区' } };
+    const list = {
+      province_list: { '710000': '台湾省' },
+      city_list: { '710100': '台北市' },
+      county_list: { '710101': '中正区' },
+    };
     expect(preselectedDistrict(list)).toBe('710101');
   });
 });
@@ -30,7 +34,11 @@ describe('regionChoiceOf', () => {
       { text: '南京市', value: '320100' },
       { text: '玄武区', value: '320102' },
     ]);
-    expect(choice).toEqual({ codes: ['320000', '320100', '320102'], names: ['江苏省', '南京市', '玄武区'], label: '江苏省南京市玄武区' });
+    expect(choice).toEqual({
+      codes: ['320000', '320100', '320102'],
+      names: ['江苏省', '南京市', '玄武区'],
+      label: '江苏省南京市玄武区',
+    });
   });
 });
 

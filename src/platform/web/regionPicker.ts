@@ -15,9 +15,16 @@ export function preselectedDistrict(list: AreaList): string {
  * The three names are written one after the other, as a Chinese address reads: "北京市北京市西城区";
  * a caller that shows the parts apart passes a separator ("北京市-北京市-西城区").
  */
-export function regionChoiceOf(options: ReadonlyArray<{ text?: string; value?: string | number } | undefined>, separator = ''): RegionChoice {
+export function regionChoiceOf(
+  options: ReadonlyArray<{ text?: string; value?: string | number } | undefined>,
+  separator = '',
+): RegionChoice {
   const [province, city, district] = [0, 1, 2].map((level) => options[level] ?? {});
-  const codes: RegionChoice['codes'] = [String(province.value ?? ''), String(city.value ?? ''), String(district.value ?? '')];
+  const codes: RegionChoice['codes'] = [
+    String(province.value ?? ''),
+    String(city.value ?? ''),
+    String(district.value ?? ''),
+  ];
   const names: RegionChoice['names'] = [province.text ?? '', city.text ?? '', district.text ?? ''];
   return { codes, names, label: names.join(separator) };
 }

@@ -48,7 +48,11 @@ export function createSecureStore(storage: Storage = localStorage): SecureStore 
       if (!stored) return '';
       try {
         const bytes = fromBase64(stored);
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES) }, await cryptoKey(), bytes.slice(IV_BYTES));
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES) },
+          await cryptoKey(),
+          bytes.slice(IV_BYTES),
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // Sealed with a key that is gone (site data partly cleared): it cannot be read any more.
@@ -61,7 +65,11 @@ export function createSecureStore(storage: Storage = localStorage): SecureStore 
         return;
       }
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(value));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(value),
+      );
       const bytes = new Uint8Array(IV_BYTES + sealed.byteLength);
       bytes.set(iv);
       bytes.set(new Uint8Array(sealed), IV_BYTES);

@@ -6,7 +6,8 @@
 export function registerServiceWorker(win: Window): void {
   if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
   const register = () => void win.navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(register, { timeout: 5_000 }) : win.setTimeout(register, 1_000));
+  const whenIdle = () =>
+    win.requestIdleCallback ? win.requestIdleCallback(register, { timeout: 5_000 }) : win.setTimeout(register, 1_000);
   if (win.document.readyState === 'complete') whenIdle();
   else win.addEventListener('load', whenIdle, { once: true });
 }

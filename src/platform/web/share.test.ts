@@ -32,9 +32,15 @@ describe('the web share service', () => {
   it.each([
     ['has no share sheet', {}],
     ['cannot share this link', { share: vi.fn(), canShare: () => false }],
-    ['refuses the share', { share: vi.fn(async () => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }))) }],
+    [
+      'refuses the share',
+      { share: vi.fn(async () => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }))) },
+    ],
   ])('offers the link to copy when the browser %s, worded for the chosen target', async (_case, nav) => {
     expect(await createShare(nav).share(content('timeline'))).toBe(true);
-    expect(mountOverlay).toHaveBeenCalledWith(expect.anything(), { content: content('timeline'), texts: SHARE_SHEET_TEXTS.timeline });
+    expect(mountOverlay).toHaveBeenCalledWith(expect.anything(), {
+      content: content('timeline'),
+      texts: SHARE_SHEET_TEXTS.timeline,
+    });
   });
 });

@@ -2,11 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../../core/api';
 import type { PageContext } from '../../../shell/page';
 import { envelope, failure, flush, openPage } from '../../../testing/openPage';
-import { createPaymentVoucherPage, STUDENT_CENTRE_ROUTE, TEACHER_CENTRE_ROUTE, UPLOADING_TOAST, VOUCHER_SUCCESS_PAUSE_MS } from './paymentVoucher';
+import {
+  createPaymentVoucherPage,
+  STUDENT_CENTRE_ROUTE,
+  TEACHER_CENTRE_ROUTE,
+  UPLOADING_TOAST,
+  VOUCHER_SUCCESS_PAUSE_MS,
+} from './paymentVoucher';
 
 const SESSION = { token: 'tok', userId: '7', type: 1 };
 const STORED = '/upload/0123456789abcdef0123456789abcdef.png';
-const FORM = { ordersSerial: 'P2026001', teacherName: '王思远', studentName: '李子涵', phone: '13800000001', money: '150', memo: '信息费' };
+const FORM = {
+  ordersSerial: 'P2026001',
+  teacherName: '王思远',
+  studentName: '李子涵',
+  phone: '13800000001',
+  money: '150',
+  memo: '信息费',
+};
 
 /** Opens the page with uploads held until the test lets them answer. */
 async function openHeld(uploadReply: unknown = envelope(STORED)) {
@@ -55,7 +68,9 @@ describe('pages/mine/paymentVoucher/paymentVoucher', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(backend.requestsTo('/pay/voucher/add').map((request) => request.fields)).toEqual([{ ...FORM, userId: '7', pic: STORED }]);
+    expect(backend.requestsTo('/pay/voucher/add').map((request) => request.fields)).toEqual([
+      { ...FORM, userId: '7', pic: STORED },
+    ]);
     expect(dialogs.toastTexts.at(-1)).toBe('提交成功');
   });
 
@@ -94,7 +109,7 @@ describe('pages/mine/paymentVoucher/paymentVoucher', () => {
     }
   });
 
-  it("a student goes to the student centre", async () => {
+  it('a student goes to the student centre', async () => {
     vi.useFakeTimers();
     try {
       const { page, nav } = await openPage(createPaymentVoucherPage, { store: { ...SESSION, type: 0 } });

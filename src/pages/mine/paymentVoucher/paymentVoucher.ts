@@ -21,7 +21,14 @@ export const VOUCHER_FIELDS = [
 ] as const;
 export type VoucherField = (typeof VOUCHER_FIELDS)[number]['name'];
 
-const emptyForm = (): Record<VoucherField, string> => ({ ordersSerial: '', teacherName: '', studentName: '', phone: '', money: '', memo: '' });
+const emptyForm = (): Record<VoucherField, string> => ({
+  ordersSerial: '',
+  teacherName: '',
+  studentName: '',
+  phone: '',
+  money: '',
+  memo: '',
+});
 
 /**
  * A report of a transfer with a photo of the receipt, opened from the teacher centre. The backend

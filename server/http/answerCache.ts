@@ -1,0 +1,146 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/open.ts';
+import type { SessionUser } from '../domain/auth.ts';
+import { acceptedEncoding, compressed, COMPRESSION, type Encoding } from '../compression.ts';
+
+/**
+ * Which answers of a public browsing read may be served again until the database changes:
+ * `browsing`, the same answer for every viewer; `browsingByViewer`, one per viewer's account
+ * (the answer shows some viewers more); `browsingAnonymous`, only for viewers not logged in
+ * (a logged-in viewer's request does more than read).
+ */
+export type AnswerCaching = 'browsing' | 'browsingByViewer' | 'browsingAnonymous';
+
+/** How much the cache may hold; made-up queries only ever push older answers out. */
+export interface AnswerCacheLimits {
+  entries: number;
+  bytes: number;
+  /** A longer answer is never kept. */
+  entryBytes: number;
+}
+
+export const ANSWER_CACHE_LIMITS: AnswerCacheLimits = {
+  entries: 4000,
+  bytes: 32 * 1024 * 1024,
+  entryBytes: 512 * 1024,
+};
+
+/** A kept answer: the envelope's JSON text, and its compressed bytes once a browser asked for them. */
+export interface Kept {
+  text: string;
+  /** The envelope's code, for the request log. */
+  code: number;
+  utf8Bytes: number;
+  /** What it holds, text and compressed bytes, as counted against the limits. */
+  bytes: number;
+  compressed: Partial<Record<Encoding, Buffer>>;
+}
+
+/** The viewer's part of a key, or undefined when the answer must not be kept for this viewer. */
+function viewerPart(caching: AnswerCaching, viewer: SessionUser | undefined): string | undefined {
+  if (caching === 'browsing') return '';
+  if (caching === 'browsingAnonymous') return viewer === undefined ? '' : undefined;
+  return viewer === undefined ? '' : `${viewer.id}:${viewer.role}`;
+}
+
+export interface AnswerCache {
+  /** The key of a request's answer, or undefined when it is not to be kept. */
+  keyOf(path: string, caching: AnswerCaching, viewer: SessionUser | undefined, fields: object): string | undefined;
+  /** The kept answer, when the database has not changed since it was kept. */
+  find(key: string): Kept | undefined;
+  /**
+   * Keeps an answer read while the database was in the state `seen` (`find`'s, read before the
+   * handler ran), unless it has changed since; answers it, kept or not.
+   */
+  keep(key: string, text: string, code: number, seen: string): Kept;
+  /** The state `find` last saw, to pass to `keep`. */
+  readonly seen: string;
+  readonly size: { entries: number; bytes: number };
+}
+
+/**
+ * Answers kept per process until the database changes. Any commit by another connection moves
+ * SQLite's `data_version`, any write by this one `total_changes()`; both are read before every
+ * lookup, and a change empties the cache. An answer read inside an open transaction is never
+ * kept: what it saw may yet be rolled back.
+ */
+export function createAnswerCache(db: Db, limits: AnswerCacheLimits = ANSWER_CACHE_LIMITS): AnswerCache {
+  // Two statements: the pragma alone reads faster than as a table.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  const kept = new Map<string, Kept>();
+  let bytes = 0;
+  let seen = '';
+
+  const readState = () => `${dataVersion.get() as number}:${totalChanges.get() as number}`;
+  const empty = () => {
+    kept.clear();
+    bytes = 0;
+  };
+
+  return {
+    keyOf(path, caching, viewer, fields) {
+      const who = viewerPart(caching, viewer);
+      return who === undefined ? undefined : `${path}\n${who}\n${JSON.stringify(fields)}`;
+    },
+    find(key) {
+      const now = readState();
+      if (now !== seen) {
+        empty();
+        seen = now;
+        return undefined;
+      }
+      return kept.get(key);
+    },
+    keep(key, text, code, seenBefore) {
+      // Two bytes a character for the text, room for its compressed bytes, and the key.
+      const utf8Bytes = Buffer.byteLength(text);
+      const size = text.length * 2 + utf8Bytes + key.length * 2;
+      const answer: Kept = { text, code, utf8Bytes, bytes: size, compressed: {} };
+      if (db.inTransaction || seenBefore !== seen || readState() !== seen) return answer;
+      if (size > limits.entryBytes || kept.has(key)) return answer;
+      // The oldest answers go first: Map keeps the order they were added in.
+      for (const [oldKey, old] of kept) {
+        if (kept.size < limits.entries && bytes + size <= limits.bytes) break;
+        kept.delete(oldKey);
+        bytes -= old.bytes;
+      }
+      kept.set(key, answer);
+      bytes += size;
+      return answer;
+    },
+    get seen() {
+      return seen;
+    },
+    get size() {
+      return { entries: kept.size, bytes };
+    },
+  };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends a kept answer as the path would have: its JSON text, or for a browser asking for br or
+ * gzip the bytes compressed once, as the compression plugin would have sent them. Paths whose
+ * own hook keeps compressed bytes (`ownCompression`) get the text.
+ */
+export function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: Kept,
+  ownCompression: boolean,
+): FastifyReply {
+  reply.type(JSON_TYPE);
+  const plain =
+    ownCompression || answer.utf8Bytes < COMPRESSION.threshold || request.headers['x-no-compression'] !== undefined;
+  const encoding = plain ? undefined : acceptedEncoding(request.headers['accept-encoding']);
+  // Anything else is left to the compression plugin, as for an answer not kept.
+  if (!encoding) return reply.send(answer.text);
+  const body = (answer.compressed[encoding] ??= compressed(Buffer.from(answer.text), encoding));
+  return reply
+    .header('vary', 'accept-encoding')
+    .header('content-encoding', encoding)
+    .header('content-length', body.length)
+    .send(body);
+}

@@ -1,0 +1,3 @@
+import { appPayPath } from '../providerPaths.ts';
+
+export default [appPayPath('wxpay')];

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './connections.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import type { Db } from './db/open.ts';
+import { openTestDatabase } from './testing/testDatabase.ts';
 import { readSettings } from './settings.ts';
 
 let app: FastifyInstance | undefined;
@@ -22,7 +23,7 @@ afterEach(async () => {
 
 /** A real server on a free loopback port with the given guards; answers its address. */
 async function serve(limits: Partial<ConnectionLimits>): Promise<{ port: number; base: string }> {
-  db = openDatabase(':memory:');
+  db = openTestDatabase();
   const stream = new Writable({
     write(chunk, _encoding, done) {
       logLines.push(String(chunk));

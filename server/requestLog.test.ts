@@ -5,7 +5,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { OPERATOR_HEADER } from './console/auth.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import type { Db } from './db/open.ts';
+import { openTestDatabase } from './testing/testDatabase.ts';
 import { DEMO_STUDENT } from './seed/demoAccounts.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { REQUEST_ID_HEADER, serverLogger } from './requestLog.ts';
@@ -20,7 +21,7 @@ const settings = { ...readSettings({}), demoPassword: DEMO_PASSWORD, operatorPas
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'pelora-log-'));
-  db = openDatabase(':memory:');
+  db = openTestDatabase();
   await seedDatabase(db, { localMode: true, demoPassword: DEMO_PASSWORD });
   app = buildApp({
     settings: { ...settings, dataDir },

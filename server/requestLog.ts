@@ -38,12 +38,25 @@ export const REQUEST_ID_LABEL = 'requestId';
 
 type Destination = { write(line: string): void };
 
+let stampedAt = Number.NaN;
+let stamp = '';
+
+/** A line's time as pino writes it, in ISO text; made once a millisecond, which many lines share under load. */
+function isoTime(): string {
+  const now = Date.now();
+  if (now !== stampedAt) {
+    stampedAt = now;
+    stamp = `,"time":"${new Date(now).toISOString()}"`;
+  }
+  return stamp;
+}
+
 /** The logger of a running server: JSON lines with an ISO time, one per request at `info`. */
 export function serverLogger(stream?: Destination) {
   return {
     level: 'info',
     base: null,
-    timestamp: () => `,"time":"${new Date().toISOString()}"`,
+    timestamp: isoTime,
     redact: REDACTED_LOG_PATHS,
     ...(stream ? { stream } : {}),
   };
@@ -84,9 +97,12 @@ export function registerRequestLog(app: FastifyInstance): void {
     if (code !== undefined) envelopeCodes.set(request, code);
     done(null, payload);
   });
+  // Through the server's logger, the id written as the request's own logger would: that one is
+  // made only for a request that logs something else.
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    app.log.info(
       {
+        requestId: request.id,
         method: request.method,
         route: request.routeOptions.url ?? null,
         status: reply.statusCode,

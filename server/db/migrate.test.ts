@@ -8,7 +8,7 @@ import { buildApp } from '../app.ts';
 import { uploadsDir } from '../domain/uploads.ts';
 import { readSettings } from '../settings.ts';
 import { loadMigrations, migrate, MigrationChanged } from './migrate.ts';
-import { openDatabase } from './open.ts';
+import { openSqliteDatabase } from './open.ts';
 
 /** Every released migration and the checksum of its text: a released migration is never edited. */
 const RELEASED: readonly [file: string, sha256: string][] = [
@@ -108,7 +108,7 @@ describe('a data folder of the previous release', () => {
     expect(before.pragma('user_version', { simple: true })).toBe(8);
     before.close();
 
-    const db = openDatabase(join(folder, 'pelora.db'));
+    const db = openSqliteDatabase(join(folder, 'pelora.db'));
     expect(db.pragma('user_version', { simple: true })).toBe(loadMigrations().length);
     expect(Object.fromEntries(tables.map((table) => [table, count(db, table)]))).toEqual(counted);
     expect(db.pragma('foreign_key_check')).toEqual([]);

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type Database from 'better-sqlite3';
+import type { Db } from './engine.ts';
+import { PostgresDatabase } from './postgres/database.ts';
+import { sqliteOf } from './sqlite.ts';
 
 /** One numbered step of the schema, from `server/db/migrations/NNNN_name.sql`. */
 export interface Migration {
@@ -13,6 +15,8 @@ export interface Migration {
 }
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+/** Each migration's PostgreSQL twin, under the same name: one list, two dialects. */
+export const POSTGRES_MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/postgres/', import.meta.url));
 const FILE_NAME = /^(\d{4})_[a-z0-9_]+\.sql$/;
 
 export const checksumOf = (sql: string): string => createHash('sha256').update(sql).digest('hex');
@@ -34,25 +38,71 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
 
 export class MigrationChanged extends Error {}
 
+/** Where an engine keeps the number of steps applied. */
+interface VersionStore {
+  read(): number;
+  write(version: number): void;
+}
+
+/** SQLite keeps it in `PRAGMA user_version` (databases from before the checksums rely on it). */
+function versionStore(db: Db): VersionStore {
+  const sqlite = sqliteOf(db);
+  if (sqlite) {
+    return {
+      read: () => sqlite.pragma('user_version', { simple: true }) as number,
+      write: (version) => sqlite.pragma(`user_version = ${version}`),
+    };
+  }
+  const newest = db.prepare('SELECT COALESCE(MAX(version), 0) FROM schema_migrations').pluck();
+  return { read: () => newest.get() as number, write: () => undefined };
+}
+
+/** The migrations of the engine under `db`, checked to be the same list of steps as SQLite's. */
+export function migrationsFor(db: Db): Migration[] {
+  const migrations = loadMigrations();
+  if (!(db instanceof PostgresDatabase)) return migrations;
+  const twins = loadMigrations(POSTGRES_MIGRATIONS_DIR);
+  const names = (list: Migration[]) => list.map((migration) => migration.file).join(', ');
+  if (names(twins) !== names(migrations)) {
+    throw new Error(`The PostgreSQL migrations (${names(twins)}) differ from the list (${names(migrations)})`);
+  }
+  return twins;
+}
+
 /**
  * Moves the database up to the newest migration, each step in a transaction of its own, so a
- * step that fails leaves the database at the version before it. `PRAGMA user_version` holds the
+ * step that fails leaves the database at the version before it. The version store holds the
  * number of steps applied, and `schema_migrations` the checksum of each: a server whose migration
- * files differ from what the database went through stops rather than guess.
+ * files differ from what the database went through stops rather than guess. On PostgreSQL the
+ * processes starting together take turns (a session lock), so each step runs once.
  */
-export function migrate(db: Database.Database, migrations: readonly Migration[] = loadMigrations()): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`Database version ${current} is newer than this server (${migrations.length})`);
+export function migrate(db: Db, migrations: readonly Migration[] = migrationsFor(db)): void {
+  const shared = db instanceof PostgresDatabase;
+  if (shared) db.prepare('SELECT pg_advisory_lock(7401)').get();
+  try {
+    migrateInTurn(db, migrations);
+  } finally {
+    if (shared) db.prepare('SELECT pg_advisory_unlock(7401)').get();
   }
+}
+
+function migrateInTurn(db: Db, migrations: readonly Migration[]): void {
+  // Times are milliseconds: wider than PostgreSQL's INTEGER, which SQLite's is not.
+  const time = sqliteOf(db) ? 'INTEGER' : 'BIGINT';
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     file       TEXT    NOT NULL,
     checksum   TEXT    NOT NULL,
-    applied_at INTEGER NOT NULL
+    applied_at ${time} NOT NULL
   )`);
+  const version = versionStore(db);
+  const current = version.read();
+  if (current > migrations.length) {
+    throw new Error(`Database version ${current} is newer than this server (${migrations.length})`);
+  }
   const record = db.prepare(
-    'INSERT OR REPLACE INTO schema_migrations (version, file, checksum, applied_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO schema_migrations (version, file, checksum, applied_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (version) DO UPDATE SET file = excluded.file, checksum = excluded.checksum, applied_at = excluded.applied_at`,
   );
   const recorded = new Map(
     (
@@ -73,7 +123,7 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.version, migration.file, migration.checksum, Date.now());
-      db.pragma(`user_version = ${migration.version}`);
+      version.write(migration.version);
     })();
   }
 }

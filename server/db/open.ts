@@ -1,48 +1,35 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import type { Db } from './engine.ts';
 import { migrate } from './migrate.ts';
+import { PostgresDatabase } from './postgres/database.ts';
+import { openSqlite } from './sqlite.ts';
 
-export type Db = Database.Database;
+export type { Db } from './engine.ts';
+export { DamagedDatabase } from './sqlite.ts';
 
-/** The database file fails SQLite's quick check: reads of its damaged pages would fail later, one by one. */
-export class DamagedDatabase extends Error {
-  constructor(
-    readonly file: string,
-    readonly problems: string,
-  ) {
-    super(`The database file ${file} is damaged: ${problems}`);
-  }
-}
-
-/** Problems the quick check names, at most a few, one a line; none for a sound file. */
-function quickCheck(db: Db): string[] {
-  const rows = db.pragma('quick_check(3)', { simple: false }) as { quick_check: string }[];
-  return rows
-    .flatMap((row) => row.quick_check.split('\n'))
-    .map((line) => line.trim())
-    .filter((line) => line !== 'ok' && line !== '' && !line.startsWith('*** in database'));
-}
+/** Whether `place` names a PostgreSQL server (`postgres://…`) rather than an SQLite file. */
+export const isPostgresUrl = (place: string): boolean => /^postgres(ql)?:\/\//.test(place);
 
 /**
- * Every transaction of the app writes, so each takes the write lock as it begins (BEGIN IMMEDIATE):
- * another process on the file then waits its turn (busy_timeout) instead of failing with "database
- * is locked" when the snapshot it read has been overtaken by that process's commit.
+ * Opens and migrates the database at `place`: an SQLite file (created when missing), ':memory:',
+ * or a PostgreSQL URL.
  */
-function writeTransactionsFirst(db: Db): void {
-  const transaction = db.transaction.bind(db);
-  // Each form of a transaction carries the others (`.deferred()` stays at hand).
-  db.transaction = ((run: (...args: never[]) => unknown) => transaction(run).immediate) as Db['transaction'];
+export function openDatabase(place: string): Db {
+  if (!isPostgresUrl(place)) return openSqliteDatabase(place);
+  const db = new PostgresDatabase(place);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }
 
-/** Opens (creating when missing), checks and migrates a database file, or ':memory:'. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
+/** As `openDatabase`, for what only SQLite has: a file's pragmas, backups. */
+export function openSqliteDatabase(file: string): Database.Database {
+  const db = openSqlite(file);
   try {
-    const problems = quickCheck(db);
-    if (problems.length) throw new DamagedDatabase(file, problems.join('; '));
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    writeTransactionsFirst(db);
     migrate(db);
   } catch (error) {
     db.close();

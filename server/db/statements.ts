@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Statement } from './engine.ts';
 import type { Db } from './open.ts';
-
-type Statement = Database.Statement<unknown[], unknown>;
 
 const byDb = new WeakMap<Db, Map<string, Statement>>();
 

@@ -41,7 +41,9 @@ export function addAlbumPicture(db: Db, teacherId: number, group: AlbumGroup, pa
   db.transaction(() => {
     if (countIn(db, teacherId, group) >= ALBUM_MAX_PICTURES) throw refused(`最多上传${ALBUM_MAX_PICTURES}张`);
     const added = db
-      .prepare('INSERT OR IGNORE INTO album_pictures (user_id, group_num, pic_path, create_date) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO album_pictures (user_id, group_num, pic_path, create_date) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
       .run(teacherId, group, path, now);
     if (added.changes === 0) throw refused('该相片已在相册中');
   })();

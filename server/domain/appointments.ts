@@ -19,11 +19,9 @@ export function appointmentState(db: Db, studentId: number, teacherId: number): 
 /** Appoints an active teacher; appointing the same teacher again keeps the one record. */
 export function addAppointment(db: Db, studentId: number, teacherId: number, now: number): number {
   requireTeacherId(db, teacherId);
-  db.prepare('INSERT OR IGNORE INTO appointments (student_id, teacher_id, create_date) VALUES (?, ?, ?)').run(
-    studentId,
-    teacherId,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO appointments (student_id, teacher_id, create_date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(studentId, teacherId, now);
   return appointmentState(db, studentId, teacherId).id!;
 }
 

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { Db } from '../db/open.ts';
+import type { Statement } from '../db/engine.ts';
 import { refused } from './envelope.ts';
 
 export interface AttemptRule {
@@ -21,14 +21,14 @@ export const SWEEP_EVERY = 200;
  */
 export class AttemptLimiter {
   readonly db: Db;
-  private readonly recentOf: Database.Statement<[string, string, number]>;
-  private readonly touch: Database.Statement<[string, string, number]>;
-  private readonly insert: Database.Statement<[string, string, number]>;
-  private readonly remove: Database.Statement<[number]>;
-  private readonly removeAll: Database.Statement<[string, string]>;
-  private readonly expire: Database.Statement<[string, string, number]>;
-  private readonly sweepAttempts: Database.Statement<[string, number]>;
-  private readonly sweepHolders: Database.Statement<[string, number]>;
+  private readonly recentOf: Statement;
+  private readonly touch: Statement;
+  private readonly insert: Statement;
+  private readonly remove: Statement;
+  private readonly removeAll: Statement;
+  private readonly expire: Statement;
+  private readonly sweepAttempts: Statement;
+  private readonly sweepHolders: Statement;
   private sinceSweep = 0;
 
   constructor(

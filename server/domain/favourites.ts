@@ -20,7 +20,7 @@ export function favouriteState(db: Db, userId: number, teacherId: number): Favou
 export function addFavourite(db: Db, userId: number, teacherId: number, now: number): number {
   requireTeacherId(db, teacherId);
   if (teacherId === userId) throw refused('不能收藏自己');
-  db.prepare('INSERT OR IGNORE INTO favourites (user_id, teacher_id, create_date) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO favourites (user_id, teacher_id, create_date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
     userId,
     teacherId,
     now,

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { ApiError, fail, ok } from '../domain/envelope.ts';
 import { PATHS } from '../routes/index.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../seed/demoAccounts.ts';
@@ -253,7 +253,7 @@ describe('kept answers and writes', () => {
 
 describe('the cache itself', () => {
   const limits = { entries: 5, bytes: 2_000, entryBytes: 600 };
-  const db = openDatabase(':memory:');
+  const db = openTestDatabase();
   afterAll(() => db.close());
 
   it('holds no more entries or bytes than allowed, dropping the oldest first', () => {

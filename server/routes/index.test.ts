@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { CONSOLE_FAMILIES } from '../console/sections.ts';
-import { openDatabase } from '../db/open.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { pathIndex } from '../http/pathIndex.ts';
 import { readSettings } from '../settings.ts';
 import { FAMILIES, PATHS } from './index.ts';
@@ -31,7 +31,7 @@ async function registeredRoutes(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelora-routes-'));
   // A stand-in build, so the app's own pages are registered too.
   writeFileSync(join(dataDir, 'index.html'), '<!doctype html><title>Pelora家教</title><script>0</script>');
-  const app = buildApp({ settings: { ...readSettings({}), dataDir }, db: openDatabase(':memory:'), distDir: dataDir });
+  const app = buildApp({ settings: { ...readSettings({}), dataDir }, db: openTestDatabase(), distDir: dataDir });
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat())

@@ -21,6 +21,7 @@ import {
 } from '../domain/orders/index.ts';
 import { districtCentre } from '../domain/orders/districts.ts';
 import type { Db } from '../db/open.ts';
+import { deferForeignKeys, sqliteOf } from '../db/sqlite.ts';
 import type { DemoSeed } from './demoAccounts.ts';
 import { PORTRAITS } from './marketplace.ts';
 import { PROVINCE_OF, TEACHERS } from './marketplaceTeachers.ts';
@@ -143,10 +144,11 @@ export async function seedMarketAtScale(
 ): Promise<boolean> {
   if (isMarketAtScale(db)) return false;
   const passwordHash = await hashPassword(demoPassword);
-  // A page cache big enough for the indexes being filled, so the one transaction is not
-  // written out piecemeal before it commits.
-  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
-  db.pragma('cache_size = -524288');
+  // On SQLite, a page cache big enough for the indexes being filled, so the one transaction is
+  // not written out piecemeal before it commits.
+  const sqlite = sqliteOf(db);
+  const cacheSize = sqlite?.pragma('cache_size', { simple: true }) as number;
+  sqlite?.pragma('cache_size = -524288');
   try {
     db.transaction(() => {
       const random = sequence(20260518);
@@ -155,7 +157,7 @@ export async function seedMarketAtScale(
       db.prepare('INSERT INTO demo_seed_parts (part, seeded_at) VALUES (?, ?)').run(SEED_PART, now);
     })();
   } finally {
-    db.pragma(`cache_size = ${cacheSize}`);
+    sqlite?.pragma(`cache_size = ${cacheSize}`);
   }
   return true;
 }
@@ -194,7 +196,7 @@ function seedTeachers(db: Db, random: Sequence, count: number, passwordHash: str
   );
   // The subjects go in before the profile (the key is checked at commit), so the teacher's
   // index entries are drawn once, when the profile arrives.
-  db.pragma('defer_foreign_keys = ON');
+  deferForeignKeys(db);
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     const shape = TEACHERS[i % TEACHERS.length]!;

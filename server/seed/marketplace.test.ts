@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/open.ts';
+import type { Db } from '../db/open.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from './demoAccounts.ts';
 import { seedDatabase } from './seed.ts';
 import { banners as bannerSeeds, helpContents, HELP_IDS, notices } from './marketplaceContent.ts';
@@ -34,7 +35,7 @@ const SAFE_MARKUP = /^(?:[^<]|<\/?(?:p|strong|ul|ol|li|h3|br)>|<a href="tel:\d+"
 const SEEDED_AT = Date.UTC(2026, 4, 18);
 
 async function seeded(now = SEEDED_AT): Promise<Db> {
-  const db = openDatabase(':memory:');
+  const db = openTestDatabase();
   await seedDatabase(db, { localMode: true, demoPassword: 'x', now });
   return db;
 }

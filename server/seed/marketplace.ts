@@ -73,7 +73,7 @@ function once(db: Db, part: string, now: number, seed: () => void): void {
 
 function seedHelpContents(db: Db, now: number): void {
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO help_contents (id, kind, title, content, sort, update_date) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO help_contents (id, kind, title, content, sort, update_date) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   helpContents(now).forEach((help, sort) => insert.run(help.id, help.kind, help.title, help.content, sort, now));
 }
@@ -201,7 +201,9 @@ function seedMessages(db: Db, userId: number, messages: readonly MessageSeed[], 
 }
 
 function seedSearches(db: Db, userId: number, searches: readonly string[], now: number): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO search_history (user_id, content, search_date) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO search_history (user_id, content, search_date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   searches.forEach((content, i) => insert.run(userId, content, now - (i + 1) * HOUR));
 }
 
@@ -215,9 +217,11 @@ function seedFavouritesAndAppointments(db: Db, studentId: number, now: number): 
       db.prepare('SELECT id FROM users WHERE phone = ? AND deleted_at IS NULL').get(teacherPhone(index)) as
         { id: number } | undefined
     )?.id;
-  const favourite = db.prepare('INSERT OR IGNORE INTO favourites (user_id, teacher_id, create_date) VALUES (?, ?, ?)');
+  const favourite = db.prepare(
+    'INSERT INTO favourites (user_id, teacher_id, create_date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   const appointment = db.prepare(
-    'INSERT OR IGNORE INTO appointments (student_id, teacher_id, create_date) VALUES (?, ?, ?)',
+    'INSERT INTO appointments (student_id, teacher_id, create_date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   FAVOURITES.forEach((index, i) => {
     const id = teacherId(index);

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { parseCells, planLessons } from '../domain/orders/index.ts';
-import { openDatabase } from '../db/open.ts';
+import type { Db } from '../db/open.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from './demoAccounts.ts';
 import { seedDatabase } from './seed.ts';
 
 const NOW = Date.UTC(2026, 4, 18, 2, 0, 0);
 
 async function seeded() {
-  const db = openDatabase(':memory:');
+  const db = openTestDatabase();
   await seedDatabase(db, { localMode: true, demoPassword: 'Pelora2026', now: NOW });
   return db;
 }
 
-const userId = (db: ReturnType<typeof openDatabase>, username: string) =>
+const userId = (db: Db, username: string) =>
   (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
 
 describe('the order seed', () => {

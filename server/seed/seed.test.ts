@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/open.ts';
+import { openSqliteDatabase, type Db } from '../db/open.ts';
 import { loadMigrations } from '../db/migrate.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from './demoAccounts.ts';
 import { seedDatabase } from './seed.ts';
@@ -24,12 +24,12 @@ describe('database set-up', () => {
   it('migrates a file once and seeds it only where something is missing', async () => {
     dir = mkdtempSync(join(tmpdir(), 'pelora-db-'));
     const file = join(dir, 'pelora.db');
-    const first = openDatabase(file);
+    const first = openSqliteDatabase(file);
     await seedDatabase(first, { localMode: true, demoPassword: 'x' });
     const afterFirst = counts(first);
     first.close();
 
-    const second = openDatabase(file);
+    const second = openSqliteDatabase(file);
     expect(second.pragma('user_version', { simple: true })).toBe(loadMigrations().length);
     expect(second.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -39,11 +39,11 @@ describe('database set-up', () => {
   });
 
   it('adds the demo accounts in local mode only', async () => {
-    const off = openDatabase(':memory:');
+    const off = openSqliteDatabase(':memory:');
     await seedDatabase(off, { localMode: false, demoPassword: 'x' });
     expect(counts(off)).toMatchObject({ users: 0, subjects: expect.any(Number), documents: 2 });
 
-    const on = openDatabase(':memory:');
+    const on = openSqliteDatabase(':memory:');
     await seedDatabase(on, { localMode: true, demoPassword: 'x' });
     const demos = on
       .prepare('SELECT phone, username, role, user_num AS userNum FROM users WHERE username IS NOT NULL ORDER BY id')

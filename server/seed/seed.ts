@@ -53,7 +53,9 @@ function seedCatalogue(db: Db): void {
 }
 
 function seedDocuments(db: Db, now: number): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO documents (key, title, html, update_date) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO documents (key, title, html, update_date) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   for (const document of DOCUMENTS) insert.run(document.key, document.title, document.html, now);
 }
 

@@ -19,7 +19,8 @@ export const WITHDRAWAL_HELP = {
 /** Demo payout accounts and the teacher's withdrawals; added only where missing. */
 export function seedWallet(db: Db, { now }: DemoSeed): void {
   db.prepare(
-    `INSERT OR IGNORE INTO help_contents (id, kind, title, content, sort, update_date) VALUES (?, 'article', ?, ?, 100, ?)`,
+    `INSERT INTO help_contents (id, kind, title, content, sort, update_date) VALUES (?, 'article', ?, ?, 100, ?)
+     ON CONFLICT DO NOTHING`,
   ).run(WITHDRAWAL_HELP.id, WITHDRAWAL_HELP.title, WITHDRAWAL_HELP.content, now);
   const teacher = findActiveUserByLoginName(db, DEMO_TEACHER.username);
   const student = findActiveUserByLoginName(db, DEMO_STUDENT.username);
@@ -66,7 +67,7 @@ function seedTeacher(db: Db, teacherId: number, now: number): void {
   for (const record of past) {
     const amountCents = -record.amountCents;
     const paidAt = record.createDate + DAY;
-    recordOutsidePayment(
+    const settleId = recordOutsidePayment(
       db,
       {
         userId: teacherId,
@@ -77,7 +78,6 @@ function seedTeacher(db: Db, teacherId: number, now: number): void {
       },
       paidAt,
     );
-    const settleId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
     db.prepare(
       `INSERT INTO withdrawals (user_id, amount_cents, pay_method, bank_name, bind_name, account, state, record_id, settle_record_id, create_date, settle_date)
        VALUES (?, ?, 3, '中国建设银行', '王思远', '6217000000000001234', 'paid', ?, ?, ?, ?)`,

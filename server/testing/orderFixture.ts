@@ -1,6 +1,7 @@
 // A database with the catalogue and a few accounts, for the order domain's tests.
 import { insertAccount } from '../domain/accounts.ts';
-import { openDatabase, type Db } from '../db/open.ts';
+import type { Db } from '../db/open.ts';
+import { openTestDatabase } from './testDatabase.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import { insertAddress } from '../domain/orders/addresses.ts';
 import { createOrder, draftOrder, type OrderRequest } from '../domain/orders/create.ts';
@@ -33,7 +34,7 @@ function account(db: Db, role: 0 | 1, lastName: string): number {
 }
 
 export async function createFixture(): Promise<Fixture> {
-  const db = openDatabase(':memory:');
+  const db = openTestDatabase();
   await seedDatabase(db, { localMode: false, demoPassword: 'unused', now: NOW });
   const studentId = account(db, 0, '李');
   const fixture: Fixture = {

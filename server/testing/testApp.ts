@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp } from '../app.ts';
 import { OPERATOR_HEADER } from '../console/auth.ts';
 import { openDatabase, type Db } from '../db/open.ts';
+import { openTestDatabase } from './testDatabase.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import type { Envelope } from '../domain/envelope.ts';
 import { readSettings, type Settings } from '../settings.ts';
@@ -82,7 +83,7 @@ export async function createTestApp(
       clock.now += ms;
     },
   };
-  const db = openDatabase(options.databaseFile ?? ':memory:');
+  const db = options.databaseFile ? openDatabase(options.databaseFile) : openTestDatabase();
   await seedDatabase(db, { localMode: settings.localMode, demoPassword: settings.demoPassword, now: clock.now });
   const app = buildApp({ settings, db, now: () => clock.now, distDir: options.distDir });
 

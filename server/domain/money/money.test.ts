@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../db/open.ts';
+import type { Db } from '../../db/open.ts';
+import { openTestDatabase } from '../../testing/testDatabase.ts';
 import { readSettings } from '../../settings.ts';
 import { recordRefusedNotification, refusedNotifications, REFUSED_NOTIFICATIONS_KEPT } from './refusedCredits.ts';
 import {
@@ -83,7 +84,7 @@ describe('money', () => {
   let other: number;
 
   beforeEach(() => {
-    db = openDatabase(':memory:');
+    db = openTestDatabase();
     student = addUser(db, 1);
     other = addUser(db, 2);
   });
@@ -326,7 +327,7 @@ describe('provider signatures', () => {
 
 describe('refused notifications', () => {
   it('keeps only the newest, so a flood of forged ones cannot grow the database without end', () => {
-    const db = openDatabase(':memory:');
+    const db = openTestDatabase();
     for (let at = 0; at < REFUSED_NOTIFICATIONS_KEPT + 3; at++)
       recordRefusedNotification(db, { provider: 'wxpay', reason: `forged ${at}` }, at);
     expect((db.prepare('SELECT COUNT(*) AS n FROM refused_notifications').get() as { n: number }).n).toBe(

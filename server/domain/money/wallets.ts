@@ -24,7 +24,7 @@ export interface LedgerEntry {
 /** Creates the user's empty wallet when there is none yet. */
 export function ensureWallet(db: Db, userId: number, now: number): void {
   db.prepare(
-    'INSERT OR IGNORE INTO wallets (user_id, balance_cents, withdrawing_cents, update_date) VALUES (?, 0, 0, ?)',
+    'INSERT INTO wallets (user_id, balance_cents, withdrawing_cents, update_date) VALUES (?, 0, 0, ?) ON CONFLICT DO NOTHING',
   ).run(userId, now);
 }
 
@@ -38,37 +38,47 @@ export function walletOf(db: Db, userId: number): Wallet {
   return { userId, balanceCents: row?.balanceCents ?? 0, withdrawingCents: row?.withdrawingCents ?? 0 };
 }
 
-function insertRecord(db: Db, entry: LedgerEntry, amountCents: number, balanceChangeCents: number, now: number): void {
+/** Writes one ledger record; answers its id. */
+function insertRecord(
+  db: Db,
+  entry: LedgerEntry,
+  amountCents: number,
+  balanceChangeCents: number,
+  now: number,
+): number {
   if (!Number.isSafeInteger(entry.amountCents) || entry.amountCents <= 0) {
     throw new Error(`A ledger amount must be a positive number of cents, got ${entry.amountCents}`);
   }
-  db.prepare(
-    `INSERT INTO wallet_records
-       (user_id, trade_type, amount_cents, balance_change_cents, pay_method, order_serial, payment_id, remark, create_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    entry.userId,
-    entry.tradeType,
-    amountCents,
-    balanceChangeCents,
-    entry.payMethod ?? null,
-    entry.orderSerial ?? null,
-    entry.paymentId ?? null,
-    entry.remark ?? '',
-    now,
-  );
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO wallet_records
+         (user_id, trade_type, amount_cents, balance_change_cents, pay_method, order_serial, payment_id, remark, create_date)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      entry.userId,
+      entry.tradeType,
+      amountCents,
+      balanceChangeCents,
+      entry.payMethod ?? null,
+      entry.orderSerial ?? null,
+      entry.paymentId ?? null,
+      entry.remark ?? '',
+      now,
+    );
+  return Number(lastInsertRowid);
 }
 
-/** Adds to the balance and writes the record, in one transaction. */
-export function credit(db: Db, entry: LedgerEntry, now: number): void {
-  db.transaction(() => {
+/** Adds to the balance and writes the record, in one transaction; answers the record's id. */
+export function credit(db: Db, entry: LedgerEntry, now: number): number {
+  return db.transaction(() => {
     ensureWallet(db, entry.userId, now);
     db.prepare('UPDATE wallets SET balance_cents = balance_cents + ?, update_date = ? WHERE user_id = ?').run(
       entry.amountCents,
       now,
       entry.userId,
     );
-    insertRecord(db, entry, entry.amountCents, entry.amountCents, now);
+    return insertRecord(db, entry, entry.amountCents, entry.amountCents, now);
   })();
 }
 
@@ -80,9 +90,10 @@ export interface DebitOptions {
 /**
  * Takes from the balance only when it covers the amount (one conditional update, so two
  * debits can never take the balance below zero) and writes the record; refuses "余额不足".
+ * Answers the record's id.
  */
-export function debit(db: Db, entry: LedgerEntry, now: number, options: DebitOptions = {}): void {
-  db.transaction(() => {
+export function debit(db: Db, entry: LedgerEntry, now: number, options: DebitOptions = {}): number {
+  return db.transaction(() => {
     const held = options.holdForWithdrawal ? entry.amountCents : 0;
     const changed = db
       .prepare(
@@ -92,13 +103,13 @@ export function debit(db: Db, entry: LedgerEntry, now: number, options: DebitOpt
       )
       .run({ amount: entry.amountCents, held, now, userId: entry.userId }).changes;
     if (changed !== 1) throw refused(BALANCE_TOO_LOW_MSG);
-    insertRecord(db, entry, -entry.amountCents, -entry.amountCents, now);
+    return insertRecord(db, entry, -entry.amountCents, -entry.amountCents, now);
   })();
 }
 
 /** A payment that went past the wallet (a provider paid an order): listed in the records, balance untouched. */
-export function recordOutsidePayment(db: Db, entry: LedgerEntry, now: number): void {
-  insertRecord(db, entry, -entry.amountCents, 0, now);
+export function recordOutsidePayment(db: Db, entry: LedgerEntry, now: number): number {
+  return insertRecord(db, entry, -entry.amountCents, 0, now);
 }
 
 /** The sum of the user's ledger changes; equals the balance unless something bypassed the ledger. */

@@ -122,7 +122,7 @@ export function moveOrder(
         `UPDATE orders SET status = @to, update_date = @now,
                 teacher_id = CASE WHEN @engages THEN @teacherId ELSE teacher_id END,
                 engaged_date = CASE WHEN @engages THEN @now ELSE engaged_date END,
-                finished_date = CASE WHEN @to = ${confirmed} THEN @now ELSE finished_date END
+                finished_date = CASE WHEN CAST(@to AS BIGINT) = ${confirmed} THEN @now ELSE finished_date END
           WHERE id = @id AND status = @expected`,
       )
       .run({

@@ -100,7 +100,7 @@ export function confirmVoucher(db: Db, id: number, creditedCents: number, now: n
         recordRefusedCredit(db, { userId: voucher.userId, amountCents: creditedCents, source: { voucherId: id } }, now);
         return 'refused';
       }
-      credit(
+      const recordId = credit(
         db,
         {
           userId: voucher.userId,
@@ -112,7 +112,6 @@ export function confirmVoucher(db: Db, id: number, creditedCents: number, now: n
         },
         now,
       );
-      const recordId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
       decidePending(db, VOUCHERS, id, {
         state: 'confirmed',
         credited_cents: creditedCents,

@@ -24,10 +24,6 @@ function checkWithdrawalLimits(cents: number, { minCents, maxCents }: Withdrawal
   if (cents > maxCents) throw badInput(`单笔提现金额不能超过${formatYuan(maxCents)}元`);
 }
 
-function lastRecordId(db: Db): number {
-  return (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
-}
-
 /**
  * A withdrawal request in one transaction: the balance must cover the amount (a conditional
  * update), which moves to the amount being withdrawn with its ledger record, and the request
@@ -44,7 +40,7 @@ export function requestWithdrawal(
     .transaction(() => {
       const account = findPayoutAccount(db, userId, payMethod);
       if (!account) throw refused(payMethod === 3 ? '请先在账户信息中添加银行卡' : '请先在账户信息中添加支付宝账户');
-      debit(
+      const recordId = debit(
         db,
         { userId, tradeType: TRADE.withdrawal, amountCents, payMethod, remark: `提现到${METHOD_TEXT[payMethod]}` },
         now,
@@ -57,16 +53,7 @@ export function requestWithdrawal(
           `INSERT INTO withdrawals (user_id, amount_cents, pay_method, bank_name, bind_name, account, record_id, create_date)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          userId,
-          amountCents,
-          payMethod,
-          account.bankName,
-          account.bindName,
-          account.account,
-          lastRecordId(db),
-          now,
-        );
+        .run(userId, amountCents, payMethod, account.bankName, account.bindName, account.account, recordId, now);
       return Number(lastInsertRowid);
     })
     .immediate();
@@ -104,12 +91,13 @@ function release(
   withdrawal: OpenWithdrawal,
   state: Exclude<WithdrawalState, 'pending'>,
   reason: string,
+  settleRecordId: number,
   now: number,
 ): void {
   decidePending(db, WITHDRAWALS, withdrawal.id, {
     state,
     refuse_reason: reason,
-    settle_record_id: lastRecordId(db),
+    settle_record_id: settleRecordId,
     settle_date: now,
   });
   const held = db
@@ -127,7 +115,7 @@ export function payOutWithdrawal(db: Db, id: number, now: number): void {
   db.transaction(() => {
     const withdrawal = readPending<OpenWithdrawal>(db, WITHDRAWALS, id);
     const where = `${METHOD_TEXT[withdrawal.payMethod]}（尾号${tail(withdrawal.account)}）`;
-    recordOutsidePayment(
+    const recordId = recordOutsidePayment(
       db,
       {
         userId: withdrawal.userId,
@@ -138,7 +126,7 @@ export function payOutWithdrawal(db: Db, id: number, now: number): void {
       },
       now,
     );
-    release(db, withdrawal, 'paid', '', now);
+    release(db, withdrawal, 'paid', '', recordId, now);
     postSystemMessage(
       db,
       {
@@ -156,7 +144,7 @@ export function refuseWithdrawal(db: Db, id: number, reasonText: string, now: nu
   const reason = refuseReason(reasonText);
   db.transaction(() => {
     const withdrawal = readPending<OpenWithdrawal>(db, WITHDRAWALS, id);
-    credit(
+    const recordId = credit(
       db,
       {
         userId: withdrawal.userId,
@@ -166,7 +154,7 @@ export function refuseWithdrawal(db: Db, id: number, reasonText: string, now: nu
       },
       now,
     );
-    release(db, withdrawal, 'refused', reason, now);
+    release(db, withdrawal, 'refused', reason, recordId, now);
     postSystemMessage(
       db,
       {

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/open.ts';
+import { openTestDatabase } from '../../testing/testDatabase.ts';
 import { MSG_PASSWORD, MSG_REGISTER, type MsgType } from './service.ts';
 import { outboxFor } from '../../domain/sms.ts';
 import { aliyunSms } from './aliyun.ts';
@@ -201,7 +201,7 @@ describe('Aliyun SMS settings', () => {
 
 describe('local outbox', () => {
   it('keeps the code where the local outbox reads it', async () => {
-    const db = openDatabase(':memory:');
+    const db = openTestDatabase();
     await outboxSms(db, () => 1_700_000_000_000).send('13800000001', MSG_PASSWORD, '552211');
     expect(outboxFor(db, '13800000001')).toEqual([
       { phone: '13800000001', code: '552211', msgType: MSG_PASSWORD, createDate: 1_700_000_000_000 },

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.ts';
-import { openDatabase, type Db } from '../../db/open.ts';
+import type { Db } from '../../db/open.ts';
+import { openTestDatabase } from '../../testing/testDatabase.ts';
 import { seedDatabase } from '../../seed/seed.ts';
 import { SMS_PER_ADDRESS } from '../../domain/attempts.ts';
 import { MSG_PASSWORD, MSG_REGISTER, type MsgType } from '../../providers/sms/service.ts';
@@ -46,7 +47,7 @@ beforeEach(async () => {
     // Long enough for a busy machine, short enough for the case that waits it out.
     ALIYUN_SMS_TIMEOUT_MS: '3000',
   };
-  db = openDatabase(':memory:');
+  db = openTestDatabase();
   await seedDatabase(db, { localMode: false, demoPassword: 'unused' });
   logLines.length = 0;
   app = buildApp({

@@ -1,6 +1,6 @@
--- PostgreSQL form of the SQLite step of the same name, and so of every file here: each
--- INTEGER is a BIGINT (times are milliseconds, past int4), flags stay 0/1 numbers, and the
--- surrogate ids are identities BY DEFAULT, as seeds and copies write their own ids.
+-- PostgreSQL form of ../0001_accounts.sql; every file of this folder is the twin of the SQLite
+-- step of its name. Each INTEGER is a BIGINT (times are milliseconds, past int4), flags stay 0/1
+-- numbers, and surrogate ids are identities BY DEFAULT, as seeds and copies write their own ids.
 
 -- Accounts, sessions, student and teacher profiles, the subject catalogue, SMS codes, uploads and documents.
 

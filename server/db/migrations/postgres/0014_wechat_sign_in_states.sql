@@ -3,7 +3,7 @@
 -- state's hash is stored.
 CREATE TABLE wechat_sign_in_states (
   state_hash TEXT    PRIMARY KEY,
-  user_id    BIGINT  NOT NULL REFERENCES users(id),
+  user_id    BIGINT  NOT NULL REFERENCES users(id) DEFERRABLE,
   expires_at BIGINT  NOT NULL
 );
 CREATE INDEX wechat_sign_in_states_by_expiry ON wechat_sign_in_states(expires_at);

@@ -3,6 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 
+/** A PostgreSQL server for the backend tests' second run (`scripts/test.sh` starts a throwaway one). */
+const postgresTestUrl = process.env.POSTGRES_TEST_URL;
+/** The database every test database of this run is copied from: one per run, so runs side by side keep theirs. */
+const templateDatabase = `pelora_template_${process.pid}`;
+
+/** Tests of what only SQLite has: its query plans, and the scale triggers' SQLite text run on their own. */
+const SQLITE_ONLY = ['server/db/scaleIndex.test.ts', 'server/routes/browsingPlans.test.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -27,6 +35,20 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      ...(postgresTestUrl
+        ? [
+            {
+              test: {
+                name: 'server-postgres',
+                include: ['server/**/*.test.ts'],
+                exclude: SQLITE_ONLY,
+                environment: 'node',
+                env: { TEST_DATABASE_URL: postgresTestUrl, TEST_DATABASE_TEMPLATE: templateDatabase },
+                globalSetup: ['server/testing/postgresTemplate.ts'],
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'build',

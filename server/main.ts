@@ -30,14 +30,18 @@ function startLine(settings: Settings): string {
   const local = settings.localMode ? ` (local mode: demo accounts, SMS outbox, simulated payments; ${reach})` : '';
   const shared = settings.publicUrl ? `; shared links point to ${settings.publicUrl}` : '';
   const processes = settings.workers > 1 ? ` by ${settings.workers} server processes` : '';
-  return `Pelora家教 is running at ${startAddress(settings)}${processes}${local}${shared}`;
+  const engine = settings.databaseUrl ? ' on PostgreSQL' : '';
+  return `Pelora家教 is running at ${startAddress(settings)}${processes}${engine}${local}${shared}`;
 }
+
+/** The PostgreSQL server of `DATABASE_URL`, or the SQLite file in the data folder. */
+const databaseOf = (settings: Settings, place: StartPlace) => settings.databaseUrl || place.databaseFile;
 
 /** Takes the data folder and brings its database up to date (migrations, first seed): once per start. */
 async function prepareDataFolder(settings: Settings, place: StartPlace): Promise<Db> {
   mkdirSync(place.dataDir, { recursive: true });
   taken.push(lockDataFolder(place.dataDir));
-  const db = openDatabase(place.databaseFile);
+  const db = openDatabase(databaseOf(settings, place));
   taken.push(() => db.close());
   await seedDatabase(db, settings);
   return db;
@@ -78,7 +82,7 @@ async function serve(settings: Settings, db: Db): Promise<() => void> {
 async function start(settings: Settings, place: StartPlace): Promise<void> {
   if (cluster.isWorker) {
     // The primary holds the data folder and prepared the database; a worker only opens it.
-    const db = openDatabase(place.databaseFile);
+    const db = openDatabase(databaseOf(settings, place));
     taken.push(() => db.close());
     stopWhenPrimaryAsks(await serve(settings, db));
     return;
@@ -89,7 +93,7 @@ async function start(settings: Settings, place: StartPlace): Promise<void> {
   } else {
     // The primary serves nothing: the workers open the database themselves (a second close is harmless).
     db.close();
-    taken.push(() => foldJournal(place.databaseFile));
+    if (!settings.databaseUrl) taken.push(() => foldJournal(place.databaseFile));
     await runPrimary(settings.workers, giveBack).listening;
   }
   console.log(startLine(settings));

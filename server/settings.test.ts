@@ -10,6 +10,14 @@ const SETTINGS: [variable: string, value: string, setting: string, byDefault: un
   ['HOST', '0.0.0.0', 'host', '127.0.0.1', '0.0.0.0'],
   ['PUBLIC_URL', 'https://jiajiao.example.com/', 'publicUrl', '', 'https://jiajiao.example.com'],
   ['DATA_DIR', '/var/lib/pelora', 'dataDir', resolve('data'), '/var/lib/pelora'],
+  [
+    'DATABASE_URL',
+    'postgres://pelora@db.example.com/pelora',
+    'databaseUrl',
+    '',
+    'postgres://pelora@db.example.com/pelora',
+  ],
+  ['UPLOAD_STORE', 'database', 'uploadStore', 'folder', 'database'],
   ['LOCAL_MODE', 'off', 'localMode', true, false],
   ['TOKEN_TTL', '3600', 'tokenTtlSeconds', 604800, 3600],
   ['DEMO_PASSWORD', 'another', 'demoPassword', 'Pelora2026', 'another'],
@@ -129,6 +137,17 @@ describe('readSettings', () => {
   });
 
   it.each([
+    [{ DATABASE_URL: 'postgresql://db.example.com/pelora' }, 'database'],
+    [{ DATABASE_URL: 'postgresql://db.example.com/pelora', UPLOAD_STORE: 'folder' }, 'folder'],
+    [{}, 'folder'],
+  ])('keeps the pictures of %j in the %s store', (env, store) => {
+    expect(readSettings(env).uploadStore).toBe(store);
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://db.example.com/pelora'],
+    ['DATABASE_URL', '/var/lib/pelora/pelora.db'],
+    ['UPLOAD_STORE', 's3'],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL', '-5'],

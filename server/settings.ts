@@ -15,6 +15,16 @@ export interface Settings {
   publicUrl: string;
   /** Absolute folder holding the database file `pelora.db` and `uploads/`. */
   dataDir: string;
+  /**
+   * A PostgreSQL server's URL (`DATABASE_URL` or `DATABASE_URL_FILE`, as it may hold a password)
+   * to keep the data in instead of `pelora.db`; empty for the embedded SQLite database.
+   */
+  databaseUrl: string;
+  /**
+   * Where uploaded pictures are kept: the data folder, or the database, which every server
+   * process on every machine shares (`UPLOAD_STORE`; the database by default with `DATABASE_URL`).
+   */
+  uploadStore: UploadStoreKind;
   /** Local mode seeds the demo accounts and keeps sent SMS codes in a readable outbox. */
   localMode: boolean;
   /** Lifetime of a login token in seconds. */
@@ -106,6 +116,8 @@ export function readSettings(env: Env = process.env): Settings {
     host: nonEmpty(env.HOST) ?? (localMode ? '127.0.0.1' : '0.0.0.0'),
     publicUrl: publicAddress,
     dataDir: resolve(nonEmpty(env.DATA_DIR) ?? './data'),
+    databaseUrl: databaseUrl(env),
+    uploadStore: uploadStore(env),
     localMode,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL_SECONDS, 1, Number.MAX_SAFE_INTEGER),
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
@@ -142,6 +154,22 @@ export function readSettings(env: Env = process.env): Settings {
     // Read last, so that another setting's fault shows first: the start check names the SMS faults itself.
     sms: localMode ? undefined : readAliyunSmsSettings(env),
   };
+}
+
+export type UploadStoreKind = 'folder' | 'database';
+
+function databaseUrl(env: Env): string {
+  if (!secretGiven(env, 'DATABASE_URL')) return '';
+  const { name, value } = requiredSecret(env, 'DATABASE_URL');
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error(`${name} must be a postgres:// URL`);
+  return value;
+}
+
+function uploadStore(env: Env): UploadStoreKind {
+  const given = nonEmpty(env.UPLOAD_STORE)?.toLowerCase();
+  if (given === undefined) return secretGiven(env, 'DATABASE_URL') ? 'database' : 'folder';
+  if (given !== 'folder' && given !== 'database') throw new Error('UPLOAD_STORE must be folder or database');
+  return given;
 }
 
 /** Only the providers configured appear, so the settings of an unconfigured one read as nothing at all. */

@@ -46,9 +46,9 @@ describe('the console', () => {
 /** Published orders that wait for no decision, newer than any other: copies of `serial`'s order with fresh serials. */
 function publishCopies(serial: string, copies: number): void {
   const { db } = r.t;
-  const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[])
-    .map((column) => column.name)
-    .filter((name) => !['id', 'serial', 'create_date'].includes(name));
+  const columns = Object.keys(db.prepare('SELECT * FROM orders WHERE serial = ?').get(serial) as object).filter(
+    (name) => !['id', 'serial', 'create_date'].includes(name),
+  );
   const copy = db.prepare(
     `INSERT INTO orders (serial, create_date, ${columns.join(', ')})
      SELECT ?, ?, ${columns.join(', ')} FROM orders WHERE serial = ?`,

@@ -39,3 +39,10 @@ export interface Db {
 }
 
 export type Engine = 'sqlite' | 'postgres';
+
+/** SQLite's code for a unique index refusing a row, and PostgreSQL's SQLSTATE for it. */
+const UNIQUE_VIOLATION = new Set(['SQLITE_CONSTRAINT_UNIQUE', '23505']);
+
+/** Whether `error` is a row refused by a unique index, on either engine. */
+export const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof Error && 'code' in error && UNIQUE_VIOLATION.has(error.code as string);

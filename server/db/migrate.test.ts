@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { uploadsDir } from '../domain/uploads.ts';
+import { uploadsDir } from '../domain/uploadStore.ts';
 import { readSettings } from '../settings.ts';
 import { loadMigrations, migrate, MigrationChanged } from './migrate.ts';
 import { openSqliteDatabase } from './open.ts';
@@ -26,6 +26,7 @@ const RELEASED: readonly [file: string, sha256: string][] = [
   ['0012_console_audit.sql', '072c8869db574b20b13789eed46c970ec05718b74d8a2f84aee6ec5c0073aade'],
   ['0013_attempts.sql', '1959dbd9570ac6d7e72d3335b71f4cf880d618a0fc38fc89b5e4bd93440c769a'],
   ['0014_wechat_sign_in_states.sql', '06081f11a930592cc8b763200439caefefa192555c45379bc36f514012453a4f'],
+  ['0015_upload_contents.sql', '45e76afdb83228c075101412a787db6e3083ddc20b2eebc4f6b09d08643a9ae6'],
 ];
 
 /** A data folder made by release 1.4.0 (8 migrations): the demo seed plus one registered student's own records. */

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './engine.ts';
+import { installChangeCounter } from './postgres/changeCounter.ts';
 import { PostgresDatabase } from './postgres/database.ts';
 import { sqliteOf } from './sqlite.ts';
 
@@ -81,6 +82,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = migrationsFor
   if (shared) db.prepare('SELECT pg_advisory_lock(7401)').get();
   try {
     migrateInTurn(db, migrations);
+    if (shared) installChangeCounter(db);
   } finally {
     if (shared) db.prepare('SELECT pg_advisory_unlock(7401)').get();
   }

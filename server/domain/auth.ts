@@ -67,7 +67,9 @@ export function revokeSessions(db: Db, userId: number, keep?: SessionUser): void
  * new login keeps answering the requests already on their way, then stops.
  */
 export function retireSession(db: Db, user: SessionUser, until: number): void {
-  db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(until, user.tokenHash);
+  db.prepare(
+    'UPDATE sessions SET expires_at = CASE WHEN expires_at < @until THEN expires_at ELSE @until END WHERE token_hash = @token',
+  ).run({ until, token: user.tokenHash });
 }
 
 /** Ends the session the request was made with: its token stops working at once. */

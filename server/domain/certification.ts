@@ -97,7 +97,7 @@ export function listCertApplications(db: Db, status?: 'pending' | 'approved' | '
          FROM cert_applications a
          JOIN users u ON u.id = a.teacher_id
          JOIN teacher_profiles p ON p.user_id = a.teacher_id
-        WHERE (@status IS NULL OR a.status = @status)
+        WHERE (CAST(@status AS TEXT) IS NULL OR a.status = @status)
         ORDER BY a.status = 'pending' DESC, a.id DESC`,
     )
     .all({ status: status ?? null }) as Array<Omit<CertApplicationView, 'idCardMasked'> & { idCardNum: string }>;

@@ -85,9 +85,9 @@ export function listFavourites(db: Db, userId: number, paging: Paging): { items:
               tp.star_teacher AS starTeacher, tp.myself_desc AS myselfDesc,
               tp.cost_settlement_type AS costSettlementType, tp.class_charging_cents AS classChargingCents,
               f.create_date AS createDate,
-              (SELECT group_concat(name, ',') FROM (
-                 SELECT s.name FROM teacher_subjects ts JOIN subjects s ON s.id = ts.subject_id
-                  WHERE ts.teacher_id = u.id ORDER BY ts.position)) AS subjects
+              (SELECT string_agg(s.name, ',' ORDER BY ts.position)
+                 FROM teacher_subjects ts JOIN subjects s ON s.id = ts.subject_id
+                WHERE ts.teacher_id = u.id) AS subjects
          ${from}
         ORDER BY f.create_date DESC, f.id DESC LIMIT @limit OFFSET @offset`,
     )

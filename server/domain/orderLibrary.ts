@@ -121,10 +121,10 @@ export function libraryPage(db: Db, states: readonly number[], page: number, lim
   const head = `SELECT * FROM (
       SELECT o.id, o.create_date FROM orders o JOIN users su ON su.id = o.student_id
        WHERE o.kind = ${LIBRARY_KIND} AND o.status = ? AND su.deleted_at IS NULL
-       ORDER BY o.create_date DESC, o.id DESC LIMIT ?)`;
+       ORDER BY o.create_date DESC, o.id DESC LIMIT ?) AS head`;
   const ids = preparedValues(
     db,
-    `SELECT id FROM (${wanted.map(() => head).join(' UNION ALL ')})
+    `SELECT id FROM (${wanted.map(() => head).join(' UNION ALL ')}) AS heads
       ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
   ).all(...wanted.flatMap((state) => [state, offset + limit]), limit, offset) as number[];
   const rows = prepared(

@@ -19,7 +19,7 @@ describe('subjects found by name', () => {
     (text) => {
       const escaped = text.replace(/[\\%_]/g, (char) => `\\${char}`);
       const byLike = t.db
-        .prepare("SELECT id, name = ? AS exact FROM subjects WHERE name LIKE ? ESCAPE '\\' ORDER BY id")
+        .prepare("SELECT id, name = ? AS exact FROM subjects WHERE lower(name) LIKE lower(?) ESCAPE '\\' ORDER BY id")
         .all(text, `%${escaped}%`)
         .map((row) => ({ ...(row as { id: number; exact: number }), exact: (row as { exact: number }).exact === 1 }));
       expect(subjectsNamed(t.db, text).sort((a, b) => a.id - b.id)).toEqual(byLike);

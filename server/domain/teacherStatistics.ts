@@ -28,7 +28,7 @@ const FIGURES = `SELECT s.students, m.minutes, e.evaluations, e.good
          WHERE teacher_id = @teacherId AND status IN (${FINISHED})) s,
        (SELECT COALESCE(SUM(l.minutes), 0) AS minutes FROM orders o JOIN lessons l ON l.order_id = o.id
          WHERE o.teacher_id = @teacherId AND l.done = 1 AND l.deleted_at IS NULL) m,
-       (SELECT COUNT(*) AS evaluations, COALESCE(SUM(star_comprehensive >= ${GOOD_STARS}), 0) AS good FROM evaluations
+       (SELECT COUNT(*) AS evaluations, COALESCE(SUM(CASE WHEN star_comprehensive >= ${GOOD_STARS} THEN 1 ELSE 0 END), 0) AS good FROM evaluations
          WHERE teacher_id = @teacherId) e`;
 
 export function teacherStatistics(db: Db, teacherId: number, stored: TeacherStatistics): TeacherStatistics {

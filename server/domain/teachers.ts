@@ -187,7 +187,7 @@ function newestUnder(db: Db, terms: readonly string[], limit: number, skip: Read
   if (distinct.length === 0 || limit <= 0) return [];
   // One read for all the terms' heads; a statement per number of terms, so few are ever kept.
   const head = `SELECT * FROM (SELECT update_date AS updateDate, teacher_id AS teacherId FROM teacher_index
-      WHERE term = ? ORDER BY update_date DESC, teacher_id DESC LIMIT ${SEARCH_MAX_RESULTS})`;
+      WHERE term = ? ORDER BY update_date DESC, teacher_id DESC LIMIT ${SEARCH_MAX_RESULTS}) AS head`;
   const entries = prepared(db, distinct.map(() => head).join(' UNION ALL ')).all(...distinct) as Indexed[];
   const found = new Map<number, Indexed>();
   for (const entry of entries) if (!skip.has(entry.teacherId)) found.set(entry.teacherId, entry);

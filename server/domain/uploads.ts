@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Db } from '../db/open.ts';
 import { badInput } from './envelope.ts';
+import type { UploadStore } from './uploadStore.ts';
 
 export type ImageExtension = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -32,10 +31,6 @@ export function detectImage(bytes: Buffer): ImageExtension | undefined {
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 export const UPLOAD_URL_PREFIX = '/upload/';
 
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
-}
-
 export function sizeText(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${+(bytes / (1024 * 1024)).toFixed(1)}MB`;
   if (bytes >= 1024) return `${+(bytes / 1024).toFixed(1)}KB`;
@@ -47,7 +42,7 @@ export function tooLargeMessage(maxBytes: number): string {
 }
 
 export interface StoreImage {
-  dataDir: string;
+  store: UploadStore;
   /** Undefined when the form held no picture. */
   bytes: Buffer | undefined;
   maxBytes: number;
@@ -56,16 +51,14 @@ export interface StoreImage {
 }
 
 /** Checks and stores one picture; answers its path relative to the backend base address. */
-export async function storeImage(db: Db, { dataDir, bytes, maxBytes, userId, now }: StoreImage): Promise<string> {
+export async function storeImage(db: Db, { store, bytes, maxBytes, userId, now }: StoreImage): Promise<string> {
   if (!bytes || bytes.length === 0) throw badInput('请选择要上传的图片');
   if (bytes.length > maxBytes) throw badInput(tooLargeMessage(maxBytes));
   const extension = detectImage(bytes);
   if (!extension) throw badInput('只能上传JPG、PNG、GIF或WebP格式的图片');
 
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  const dir = uploadsDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), bytes, { flag: 'wx' });
+  await store.save(name, bytes);
   db.prepare('INSERT INTO uploads (name, user_id, mime, size, create_date) VALUES (?, ?, ?, ?, ?)').run(
     name,
     userId,

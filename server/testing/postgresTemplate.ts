@@ -1,15 +1,17 @@
 import { openDatabase } from '../db/open.ts';
 import { PostgresDatabase } from '../db/postgres/database.ts';
-import { databaseUrl, TEMPLATE_DATABASE, TEST_DATABASE_URL } from './testDatabase.ts';
+import type { TestProject } from 'vitest/node';
+import { databaseUrl } from './testDatabase.ts';
 
 /** Vitest's global setup on PostgreSQL: the template every test database is copied from, migrated once. */
-export default function setup(): () => void {
-  const admin = new PostgresDatabase(TEST_DATABASE_URL!);
-  admin.exec(`DROP DATABASE IF EXISTS ${TEMPLATE_DATABASE} WITH (FORCE)`);
-  admin.exec(`CREATE DATABASE ${TEMPLATE_DATABASE}`);
-  openDatabase(databaseUrl(TEMPLATE_DATABASE)).close();
+export default function setup(project: TestProject): () => void {
+  const { TEST_DATABASE_URL: url, TEST_DATABASE_TEMPLATE: template } = project.config.env as Record<string, string>;
+  const admin = new PostgresDatabase(url);
+  admin.exec(`DROP DATABASE IF EXISTS ${template} WITH (FORCE)`);
+  admin.exec(`CREATE DATABASE ${template}`);
+  openDatabase(databaseUrl(url, template)).close();
   return () => {
-    admin.exec(`DROP DATABASE IF EXISTS ${TEMPLATE_DATABASE} WITH (FORCE)`);
+    admin.exec(`DROP DATABASE IF EXISTS ${template} WITH (FORCE)`);
     admin.close();
   };
 }

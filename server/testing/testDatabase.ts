@@ -7,13 +7,12 @@ import { PostgresDatabase } from '../db/postgres/database.ts';
  * copy of a template migrated once per run (`postgresTemplate.ts`), dropped when closed.
  */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
-export const TEMPLATE_DATABASE = 'pelora_test_template';
 
 let made = 0;
 
-/** The URL of `database` on the test server. */
-export function databaseUrl(database: string): string {
-  const url = new URL(TEST_DATABASE_URL!);
+/** The URL of `database` on the server of `serverUrl`. */
+export function databaseUrl(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl);
   url.pathname = `/${database}`;
   return url.toString();
 }
@@ -23,7 +22,7 @@ class ThrowawayDatabase extends PostgresDatabase {
     private readonly admin: PostgresDatabase,
     private readonly name: string,
   ) {
-    super(databaseUrl(name));
+    super(databaseUrl(TEST_DATABASE_URL!, name));
   }
 
   override close(): void {
@@ -37,8 +36,8 @@ class ThrowawayDatabase extends PostgresDatabase {
 export function openTestDatabase(): Db {
   if (!TEST_DATABASE_URL) return openDatabase(':memory:');
   const admin = new PostgresDatabase(TEST_DATABASE_URL);
-  const name = `pelora_test_${process.pid}_${++made}`;
-  admin.exec(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  const name = `${process.env.TEST_DATABASE_TEMPLATE}_${process.pid}_${++made}`;
+  admin.exec(`CREATE DATABASE ${name} TEMPLATE ${process.env.TEST_DATABASE_TEMPLATE}`);
   const db = new ThrowawayDatabase(admin, name);
   return db;
 }

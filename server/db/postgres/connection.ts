@@ -38,6 +38,7 @@ const CONNECTION_LOST = /^(08|57P0)/;
 const PQTRANS_UNKNOWN = 4;
 
 const BOOL = 16;
+const BYTEA = 17;
 const NUMBERS = new Set([20, 21, 23, 26, 700, 701, 1700]);
 
 export type Rows = Record<string, unknown>[];
@@ -47,6 +48,19 @@ export interface Answer {
 }
 
 let binding: (new () => Libpq) | undefined;
+
+/**
+ * Connections just finished, kept from the garbage collector for a moment: the binding closes its
+ * socket watcher on the event loop's next turn, and freeing the connection before that aborts the
+ * process.
+ */
+const finishing = new Set<Libpq>();
+
+function finish(pq: Libpq): void {
+  pq.finish();
+  finishing.add(pq);
+  setTimeout(() => finishing.delete(pq), 50).unref();
+}
 
 function loadBinding(): new () => Libpq {
   if (binding) return binding;
@@ -102,7 +116,7 @@ export class Connection {
   }
 
   close(): void {
-    this.pq?.finish();
+    if (this.pq) finish(this.pq);
     this.pq = undefined;
   }
 
@@ -157,16 +171,20 @@ export class Connection {
 
   private lose(): void {
     try {
-      this.pq?.finish();
+      if (this.pq) finish(this.pq);
     } finally {
       this.pq = undefined;
     }
   }
 }
 
-/** Numbers come back as numbers (counts, sums and cents fit in a double) and booleans as 1/0, as SQLite gives them. */
+/**
+ * Numbers come back as numbers (counts, sums and cents fit in a double), booleans as 1/0 and bytes
+ * as a Buffer, as SQLite gives them.
+ */
 function value(text: string, type: number): unknown {
   if (NUMBERS.has(type)) return Number(text);
   if (type === BOOL) return text === 't' ? 1 : 0;
+  if (type === BYTEA) return Buffer.from(text.slice(2), 'hex');
   return text;
 }

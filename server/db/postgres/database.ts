@@ -6,13 +6,16 @@ import { postgresText } from './sqlText.ts';
  * Every transaction takes one database-wide lock as it begins, as SQLite's BEGIN IMMEDIATE takes
  * the file's: the domain's read-then-write steps (a balance checked, then moved) stay serialised
  * across every process and machine, whatever PostgreSQL's isolation level would let through.
- * Reads outside transactions take no lock.
+ * A write outside a transaction runs in one of its own, lock included, as each SQLite write does:
+ * the scale triggers redraw a teacher's index rows assuming no other write is under way. Reads
+ * outside transactions take no lock.
  */
 const WRITE_LOCK = 'SELECT pg_advisory_xact_lock(7402)';
 /** How long a statement waits for a lock before failing ("服务器繁忙"), as SQLite's busy timeout. */
 const SESSION_SETUP = "SET lock_timeout = '5s'";
 
 const INSERT = /^\s*INSERT\s+INTO\s+"?(\w+)"?\s*(\(([^)]*)\))?/i;
+const WRITE = /^\s*(INSERT|UPDATE|DELETE)\b/i;
 
 type Param = string | null;
 
@@ -21,6 +24,8 @@ function paramText(value: unknown): Param {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
   if (typeof value === 'boolean') return value ? '1' : '0';
+  // Bytes travel in bytea's hex form: the binding sends every parameter as text.
+  if (Buffer.isBuffer(value)) return `\\x${value.toString('hex')}`;
   throw new TypeError(`A statement parameter cannot be ${typeof value}`);
 }
 
@@ -61,6 +66,9 @@ export class PostgresDatabase implements Db {
 
   /** Runs one statement: the adapter's only way to the connection. */
   query(text: string, params: Param[], columnNames?: ReadonlyMap<string, string>): Answer {
+    if (this.depth === 0 && WRITE.test(text)) {
+      return this.inTransactionRun(() => this.connection.run(text, params, columnNames));
+    }
     return this.connection.run(text, params, columnNames);
   }
 

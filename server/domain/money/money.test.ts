@@ -101,7 +101,9 @@ describe('money', () => {
     debit(db, { userId: student, tradeType: TRADE.lessonFee, amountCents: 600 }, NOW);
     expect(() => debit(db, { userId: student, tradeType: TRADE.lessonFee, amountCents: 401 }, NOW)).toThrow('余额不足');
     expect(walletOf(db, student).balanceCents).toBe(400);
-    expect(() => db.prepare('UPDATE wallets SET balance_cents = -1 WHERE user_id = ?').run(student)).toThrow(/CHECK/);
+    expect(() => db.prepare('UPDATE wallets SET balance_cents = -1 WHERE user_id = ?').run(student)).toThrow(
+      /CHECK|check constraint/,
+    );
   });
 
   it('holds a withdrawal apart from the balance', () => {
@@ -267,7 +269,9 @@ describe('money', () => {
       const a = prepare('A1', 60000);
       const b = prepare('A1', 60000, other);
       db.prepare("UPDATE payments SET state = 'paid' WHERE id = ?").run(a.id);
-      expect(() => db.prepare("UPDATE payments SET state = 'paid' WHERE id = ?").run(b.id)).toThrow(/UNIQUE/);
+      expect(() => db.prepare("UPDATE payments SET state = 'paid' WHERE id = ?").run(b.id)).toThrow(
+        /UNIQUE|unique constraint/,
+      );
     });
   });
 });

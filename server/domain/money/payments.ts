@@ -59,7 +59,7 @@ function newPaymentId(): string {
 export function closePendingPayments(db: Db, orderSerial: string, tradeType?: TradeType): number {
   return db
     .prepare(
-      "UPDATE payments SET state = 'closed' WHERE order_serial = ? AND state = 'pending' AND (? IS NULL OR trade_type = ?)",
+      "UPDATE payments SET state = 'closed' WHERE order_serial = ? AND state = 'pending' AND (CAST(? AS BIGINT) IS NULL OR trade_type = ?)",
     )
     .run(orderSerial, tradeType ?? null, tradeType ?? null).changes;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open.ts';
+import { isUniqueViolation } from '../../db/engine.ts';
 import { badInput, refused } from '../envelope.ts';
 import { refuseReason } from '../refusals.ts';
 import { postSystemMessage } from '../messages.ts';
@@ -50,7 +51,7 @@ export function addVoucher(db: Db, userId: number, input: VoucherInput, now: num
       .run({ userId, ...input, now });
     return Number(lastInsertRowid);
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error)) {
       throw refused('该订单的缴费凭证已提交，请等待审核');
     }
     throw error;

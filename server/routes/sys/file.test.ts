@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TEACHER } from '../../seed/demoAccounts.ts';
-import { uploadsDir } from '../../domain/uploads.ts';
+import { uploadsDir } from '../../domain/uploadStore.ts';
 import { createTestApp, DEMO_PASSWORD, multipart, PNG, type Part, type TestApp } from '../../testing/testApp.ts';
 
 let t: TestApp;

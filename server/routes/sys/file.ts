@@ -1,6 +1,7 @@
 import { checkOwnUserId } from '../../http/session.ts';
 import { ok } from '../../domain/envelope.ts';
 import { storeImage } from '../../domain/uploads.ts';
+import { uploadStoreOf } from '../../domain/uploadStore.ts';
 import { definePath } from '../../http/path.ts';
 import { readUploadForm } from '../../http/uploadForm.ts';
 
@@ -19,7 +20,7 @@ export default [
       // The caller fields travel in the form, read only now.
       checkOwnUserId(user, form.fields);
       const path = await storeImage(app.db, {
-        dataDir: settings.dataDir,
+        store: uploadStoreOf(settings, app.db),
         bytes: form.file,
         maxBytes: settings.uploadMaxBytes,
         userId: user.id,

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
+import { watchChanges } from '../db/changes.ts';
 import type { SessionUser } from '../domain/auth.ts';
 import { acceptedEncoding, compressed, COMPRESSION, type Encoding } from '../compression.ts';
 
@@ -59,20 +60,22 @@ export interface AnswerCache {
 }
 
 /**
- * Answers kept per process until the database changes. Any commit by another connection moves
- * SQLite's `data_version`, any write by this one `total_changes()`; both are read before every
- * lookup, and a change empties the cache. An answer read inside an open transaction is never
+ * Answers kept per process until the database changes: its change mark (`db/changes.ts`) is read
+ * before every lookup, and a move empties the cache. An answer read inside an open transaction is never
  * kept: what it saw may yet be rolled back.
  */
 export function createAnswerCache(db: Db, limits: AnswerCacheLimits = ANSWER_CACHE_LIMITS): AnswerCache {
-  // Two statements: the pragma alone reads faster than as a table.
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  const changed = watchChanges(db);
   const kept = new Map<string, Kept>();
   let bytes = 0;
+  // Counts the changes of the database seen, so that an answer is kept only for the state it was read in.
+  let changes = 0;
   let seen = '';
 
-  const readState = () => `${dataVersion.get() as number}:${totalChanges.get() as number}`;
+  const readState = () => {
+    if (changed()) changes += 1;
+    return String(changes);
+  };
   const empty = () => {
     kept.clear();
     bytes = 0;

@@ -45,6 +45,10 @@ export default defineConfig({
                 environment: 'node',
                 env: { TEST_DATABASE_URL: postgresTestUrl, TEST_DATABASE_TEMPLATE: templateDatabase },
                 globalSetup: ['server/testing/postgresTemplate.ts'],
+                // Each statement is a round trip to the server: a test of many writes takes
+                // several times as long as on SQLite, the more so on a busy machine.
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
               },
             },
           ]

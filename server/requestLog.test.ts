@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -156,5 +157,41 @@ describe('the request log', () => {
       [1, 2, 3].map(async () => (await app.inject({ method: 'GET', url: '/healthz' })).headers[REQUEST_ID_HEADER]),
     );
     expect(new Set(ids).size).toBe(3);
+  });
+});
+
+describe("a running server's log on standard output", () => {
+  it('comes out while the process runs, and every line in order up to the last one written before it exits', async () => {
+    // A process that logs one line, waits for a word on its stdin, then logs many and exits at once.
+    const script = `
+      import Fastify from 'fastify';
+      import { serverLogger } from ${JSON.stringify(new URL('./requestLog.ts', import.meta.url).href)};
+      const app = Fastify({ logger: serverLogger() });
+      app.log.info('waiting');
+      process.stdin.once('data', () => {
+        for (let i = 0; i < 2000; i += 1) app.log.info({ i }, 'line');
+        process.exit(0);
+      });
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', script], {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let output = '';
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('"msg":"waiting"')) resolve();
+      });
+      void exited.then(() => reject(new Error(`The process ended before its first line came out:\n${output}`)));
+    });
+    child.stdin.write('go\n');
+    expect(await exited).toBe(0);
+    const lines = output
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { msg: string; i?: number });
+    expect(lines.map((line) => line.i)).toEqual([undefined, ...Array.from({ length: 2000 }, (_, i) => i)]);
   });
 });

@@ -51,14 +51,37 @@ function isoTime(): string {
   return stamp;
 }
 
-/** The logger of a running server: JSON lines with an ISO time, one per request at `info`. */
+let standardOutput: Destination | undefined;
+
+/**
+ * Standard output, its lines gathered while the event loop turns and written once a turn: a busy
+ * process makes one write for many requests rather than one each. What is left at exit is written then.
+ */
+function standardOutputByTurns(): Destination {
+  let pending = '';
+  const flush = () => {
+    if (pending === '') return;
+    const chunk = pending;
+    pending = '';
+    process.stdout.write(chunk);
+  };
+  process.on('exit', flush);
+  return {
+    write(line) {
+      if (pending === '') setImmediate(flush);
+      pending += line;
+    },
+  };
+}
+
+/** The logger of a running server: JSON lines with an ISO time, one per request at `info`, to `stream` or standard output. */
 export function serverLogger(stream?: Destination) {
   return {
     level: 'info',
     base: null,
     timestamp: isoTime,
     redact: REDACTED_LOG_PATHS,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? (standardOutput ??= standardOutputByTurns()),
   };
 }
 
@@ -97,12 +120,9 @@ export function registerRequestLog(app: FastifyInstance): void {
     if (code !== undefined) envelopeCodes.set(request, code);
     done(null, payload);
   });
-  // Through the server's logger, the id written as the request's own logger would: that one is
-  // made only for a request that logs something else.
   app.addHook('onResponse', (request, reply, done) => {
-    app.log.info(
+    request.log.info(
       {
-        requestId: request.id,
         method: request.method,
         route: request.routeOptions.url ?? null,
         status: reply.statusCode,

@@ -256,32 +256,51 @@ describe('the cache itself', () => {
   const db = openTestDatabase();
   afterAll(() => db.close());
 
-  it('holds no more entries or bytes than allowed, dropping the oldest first', () => {
+  it('holds no more entries or bytes than allowed, dropping the oldest first', async () => {
     const cache = createAnswerCache(db, limits);
     const keys = Array.from({ length: 40 }, (_, i) => cache.keyOf('/p', 'browsing', undefined, { i })!);
     for (const key of keys) {
-      cache.find(key);
+      await cache.find(key);
       cache.keep(key, 'x'.repeat(40 + (key.length % 7) * 30), 200, cache.seen);
       expect(cache.size.entries).toBeLessThanOrEqual(limits.entries);
       expect(cache.size.bytes).toBeLessThanOrEqual(limits.bytes);
     }
-    expect(cache.find(keys.at(-1)!)).toBeDefined();
-    expect(cache.find(keys[0]!)).toBeUndefined();
+    expect(await cache.find(keys.at(-1)!)).toBeDefined();
+    expect(await cache.find(keys[0]!)).toBeUndefined();
     const big = cache.keyOf('/p', 'browsing', undefined, { big: true })!;
     cache.keep(big, 'y'.repeat(limits.entryBytes), 200, cache.seen);
-    expect(cache.find(big)).toBeUndefined();
+    expect(await cache.find(big)).toBeUndefined();
   });
 
-  it('keeps nothing read inside a transaction, nor what was read before a write', () => {
+  it('keeps nothing read inside a transaction, nor what was read before a write', async () => {
     const cache = createAnswerCache(db, limits);
     const key = cache.keyOf('/p', 'browsing', undefined, {})!;
-    cache.find(key);
+    await cache.find(key);
     db.transaction(() => cache.keep(key, 'inside', 200, cache.seen))();
-    expect(cache.find(key)).toBeUndefined();
+    expect(await cache.find(key)).toBeUndefined();
     const seen = cache.seen;
     db.prepare("INSERT INTO documents (key, title, html, update_date) VALUES ('scratch', '', '', 1)").run();
     cache.keep(key, 'stale', 200, seen);
-    expect(cache.find(key)).toBeUndefined();
+    expect(await cache.find(key)).toBeUndefined();
+  });
+
+  it('answers lookups asked together, each from a look made after it was asked, or fails them all', async () => {
+    const cache = createAnswerCache(db, limits);
+    const [first, second, never] = [1, 2, 3].map((i) => cache.keyOf('/p', 'browsing', undefined, { i })!);
+    await cache.find(first!);
+    cache.keep(first!, 'first', 200, cache.seen);
+    cache.keep(second!, 'second', 200, cache.seen);
+    const asked = [first!, second!, never!].map((key) => cache.find(key));
+    expect((await Promise.all(asked)).map((found) => found?.text)).toEqual(['first', 'second', undefined]);
+    // A lookup asked after a write is never answered from a look made before it.
+    db.prepare("INSERT INTO documents (key, title, html, update_date) VALUES ('looked', '', '', 1)").run();
+    expect(await cache.find(first!)).toBeUndefined();
+
+    const closed = openTestDatabase();
+    const orphan = createAnswerCache(closed, limits);
+    const waiting = [orphan.find(first!), orphan.find(second!)];
+    closed.close();
+    for (const lookup of waiting) await expect(lookup).rejects.toThrow();
   });
 
   it('keys viewers apart where the answer depends on them, and keeps nothing for a logged-in searcher', () => {

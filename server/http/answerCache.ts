@@ -47,38 +47,62 @@ function viewerPart(caching: AnswerCaching, viewer: SessionUser | undefined): st
 export interface AnswerCache {
   /** The key of a request's answer, or undefined when it is not to be kept. */
   keyOf(path: string, caching: AnswerCaching, viewer: SessionUser | undefined, fields: object): string | undefined;
-  /** The kept answer, when the database has not changed since it was kept. */
-  find(key: string): Kept | undefined;
+  /**
+   * The kept answer, when the database has not changed since it was kept: answered once the
+   * database has been looked at after this call, a look shared by the calls of one turn of the
+   * event loop.
+   */
+  find(key: string): Promise<Kept | undefined>;
   /**
    * Keeps an answer read while the database was in the state `seen` (`find`'s, read before the
    * handler ran), unless it has changed since; answers it, kept or not.
    */
-  keep(key: string, text: string, code: number, seen: string): Kept;
+  keep(key: string, text: string, code: number, seen: number): Kept;
   /** The state `find` last saw, to pass to `keep`. */
-  readonly seen: string;
+  readonly seen: number;
   readonly size: { entries: number; bytes: number };
 }
 
 /**
  * Answers kept per process until the database changes: its change mark (`db/changes.ts`) is read
- * before every lookup, and a move empties the cache. An answer read inside an open transaction is never
- * kept: what it saw may yet be rolled back.
+ * before a lookup is answered, and a move empties the cache. An answer read inside an open
+ * transaction is never kept: what it saw may yet be rolled back.
+ *
+ * A look at the mark costs as much as the rest of a kept answer's way (on SQLite a read
+ * transaction, a few system calls; on PostgreSQL a query). So the lookups asked while the event
+ * loop turns wait for one look, made once they have all been asked (`setImmediate`, after the
+ * turn's reads of the sockets): each is still answered from a look made after its request
+ * arrived, as when each made its own.
  */
 export function createAnswerCache(db: Db, limits: AnswerCacheLimits = ANSWER_CACHE_LIMITS): AnswerCache {
   const changed = watchChanges(db);
   const kept = new Map<string, Kept>();
   let bytes = 0;
-  // Counts the changes of the database seen, so that an answer is kept only for the state it was read in.
-  let changes = 0;
-  let seen = '';
+  // How many changes of the database have emptied the cache.
+  let state = 0;
 
-  const readState = () => {
-    if (changed()) changes += 1;
-    return String(changes);
+  /** The state now: a change since the last look empties the cache and counts a new state. */
+  const stateNow = () => {
+    if (changed()) {
+      kept.clear();
+      bytes = 0;
+      state += 1;
+    }
+    return state;
   };
-  const empty = () => {
-    kept.clear();
-    bytes = 0;
+
+  // The lookups waiting for the next look; a look that fails fails them all.
+  let waiting: { key: string; resolve(found: Kept | undefined): void; reject(error: unknown): void }[] = [];
+  const look = () => {
+    const answered = waiting;
+    waiting = [];
+    try {
+      stateNow();
+    } catch (error) {
+      for (const lookup of answered) lookup.reject(error);
+      return;
+    }
+    for (const lookup of answered) lookup.resolve(kept.get(lookup.key));
   };
 
   return {
@@ -87,20 +111,17 @@ export function createAnswerCache(db: Db, limits: AnswerCacheLimits = ANSWER_CAC
       return who === undefined ? undefined : `${path}\n${who}\n${JSON.stringify(fields)}`;
     },
     find(key) {
-      const now = readState();
-      if (now !== seen) {
-        empty();
-        seen = now;
-        return undefined;
-      }
-      return kept.get(key);
+      return new Promise((resolve, reject) => {
+        if (waiting.length === 0) setImmediate(look);
+        waiting.push({ key, resolve, reject });
+      });
     },
     keep(key, text, code, seenBefore) {
       // Two bytes a character for the text, room for its compressed bytes, and the key.
       const utf8Bytes = Buffer.byteLength(text);
       const size = text.length * 2 + utf8Bytes + key.length * 2;
       const answer: Kept = { text, code, utf8Bytes, bytes: size, compressed: {} };
-      if (db.inTransaction || seenBefore !== seen || readState() !== seen) return answer;
+      if (db.inTransaction || seenBefore !== stateNow()) return answer;
       if (size > limits.entryBytes || kept.has(key)) return answer;
       // The oldest answers go first: Map keeps the order they were added in.
       for (const [oldKey, old] of kept) {
@@ -113,7 +134,7 @@ export function createAnswerCache(db: Db, limits: AnswerCacheLimits = ANSWER_CAC
       return answer;
     },
     get seen() {
-      return seen;
+      return state;
     },
     get size() {
       return { entries: kept.size, bytes };

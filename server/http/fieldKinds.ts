@@ -24,6 +24,6 @@ export function fieldKind<T>(kind: string, required: boolean, read: (fields: Fie
 /** Reads every declared field, in declaration order, so the first bad one is the one answered. */
 export function readDeclaredFields<F extends FieldKinds>(kinds: F, fields: Fields): FieldValues<F> {
   const values: Record<string, unknown> = {};
-  for (const [name, kind] of Object.entries(kinds)) values[name] = kind.read(fields, name);
+  for (const name in kinds) values[name] = kinds[name]!.read(fields, name);
   return values as FieldValues<F>;
 }

@@ -148,6 +148,7 @@ export function registerPaths(
     if (declaration.caller === 'operator' && !operatorCheck)
       throw new Error(`${declaration.path} is an operator path: register it with the operator check`);
     const readsFields = (declaration.body ?? 'fields') === 'fields';
+    const kept = declaration.cache && keptRead(declaration);
     const route: RouteOptions = {
       method: declaration.method,
       url: declaration.path,
@@ -157,14 +158,14 @@ export function registerPaths(
           ? async (request) => operatorCheck!(request)
           : undefined,
       schema: declaration.answer ? { response: { 200: envelopeSchema(declaration.answer) } } : undefined,
-      handler: async (request, reply) => {
+      handler: (request, reply) => {
         const raw = readsFields ? readFields(request) : NO_FIELDS;
+        if (kept) {
+          answers ??= createAnswerCache(app.db);
+          return answerKept(answers, kept, { app, request, reply }, raw);
+        }
         const user = callerOf(request, declaration, raw);
-        const fields = readDeclaredFields(declaration.fields, raw);
-        const input = { fields, user, app, request, reply };
-        if (!declaration.cache) return declaration.handle(input);
-        answers ??= createAnswerCache(app.db);
-        return answerKept(answers, declaration, input);
+        return declaration.handle({ fields: readDeclaredFields(declaration.fields, raw), user, app, request, reply });
       },
     };
     if (declaration.body === 'text') app.register(async (scope) => textBodyScope(scope).route(route));
@@ -172,23 +173,48 @@ export function registerPaths(
   }
 }
 
+/** What serving a cached read's kept answers needs to know of its declaration, worked out once. */
+interface KeptRead {
+  declaration: PathDeclaration;
+  caching: AnswerCaching;
+  /**
+   * One answer for every viewer and no caller field to check: a kept answer is served without
+   * looking the viewer up, which only the handler, on a miss, may need.
+   */
+  viewerBlind: boolean;
+  /** Its route's own hook keeps the compressed bytes (see revalidation.ts): the kept text is sent as it is. */
+  ownCompression: boolean;
+}
+
+function keptRead(declaration: PathDeclaration): KeptRead {
+  const caching = declaration.cache!;
+  return {
+    declaration,
+    caching,
+    viewerBlind: caching === 'browsing' && declaration.callerFields === undefined,
+    ownCompression: REVALIDATED_READS.has(declaration.path),
+  };
+}
+
 /** The kept answer of a cached read, or the handler's answer, kept when it is an envelope. */
 async function answerKept(
   answers: AnswerCache,
-  declaration: PathDeclaration,
-  input: PathInput<FieldKinds, Caller>,
+  { declaration, caching, viewerBlind, ownCompression }: KeptRead,
+  { app, request, reply }: Pick<PathInput<FieldKinds, Caller>, 'app' | 'request' | 'reply'>,
+  raw: Fields,
 ): Promise<unknown> {
-  const { request, reply } = input;
-  const key = answers.keyOf(declaration.path, declaration.cache!, input.user, input.fields);
-  if (key === undefined) return declaration.handle(input);
-  const ownCompression = REVALIDATED_READS.has(declaration.path);
-  const found = answers.find(key);
+  let user = viewerBlind ? undefined : callerOf(request, declaration, raw);
+  const fields = readDeclaredFields(declaration.fields, raw);
+  const key = answers.keyOf(declaration.path, caching, user, fields);
+  if (key === undefined) return declaration.handle({ fields, user, app, request, reply });
+  const found = await answers.find(key);
   if (found) {
     noteEnvelopeCode(request, found.code);
     return sendKept(request, reply, found, ownCompression);
   }
   const seen = answers.seen;
-  const answer = await declaration.handle(input);
+  if (viewerBlind) user = callerOf(request, declaration, raw);
+  const answer = await declaration.handle({ fields, user, app, request, reply });
   if ((answer as unknown) === reply) return answer;
   const envelope = answer as Envelope<unknown>;
   noteEnvelopeCode(request, envelope.code);

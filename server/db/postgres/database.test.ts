@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO_PASSWORD } from '../../testing/testApp.ts';
-import { openTestDatabase, TEST_DATABASE_URL } from '../../testing/testDatabase.ts';
+import { databaseUrl, openTestDatabase, TEST_DATABASE_URL } from '../../testing/testDatabase.ts';
 import type { Db } from '../engine.ts';
+import { checksumOf, migrate, type Migration } from '../migrate.ts';
 import { PostgresDatabase } from './database.ts';
 
 /** Ends the server side of `db`'s connection, as a restarted or failed-over database does. */
@@ -95,6 +96,35 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL adapter', () => {
     ).toThrow();
     expect(db.inTransaction).toBe(false);
     expect(db.prepare('SELECT COUNT(*) FROM things').pluck().get()).toBe(0);
+  });
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('migrations on PostgreSQL', () => {
+  it('leave the database at the step before one that fails', () => {
+    const step = (version: number, sql: string): Migration => ({
+      version,
+      file: `000${version}_step.sql`,
+      sql,
+      checksum: checksumOf(sql),
+    });
+    const admin = new PostgresDatabase(TEST_DATABASE_URL!);
+    const name = `pelora_migrate_${process.pid}`;
+    admin.exec(`DROP DATABASE IF EXISTS ${name}`);
+    admin.exec(`CREATE DATABASE ${name}`);
+    const db = new PostgresDatabase(databaseUrl(TEST_DATABASE_URL!, name));
+    try {
+      migrate(db, [step(1, 'CREATE TABLE a (x BIGINT)')]);
+      const failing = [step(1, 'CREATE TABLE a (x BIGINT)'), step(2, 'CREATE TABLE b (x BIGINT); SELECT 1 / 0')];
+      expect(() => migrate(db, failing)).toThrow(/division by zero/);
+      expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(1);
+      expect(db.prepare("SELECT to_regclass('b') IS NULL").pluck().get()).toBe(1);
+      migrate(db, [step(1, 'CREATE TABLE a (x BIGINT)'), step(2, 'CREATE TABLE b (x BIGINT)')]);
+      expect(db.prepare('SELECT COUNT(*) FROM b').pluck().get()).toBe(0);
+    } finally {
+      db.close();
+      admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      admin.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './db/engine.ts';
 import type { PostgresDatabase } from './db/postgres/database.ts';
 import { LOGIN_PER_ACCOUNT } from './domain/attempts.ts';
+import { ORDER_STATE } from './domain/orders/index.ts';
 import { DEMO_TEACHER } from './seed/demoAccounts.ts';
 import {
   killServer,
@@ -121,6 +122,27 @@ describe.skipIf(!TEST_DATABASE_URL)('two servers over one PostgreSQL', { timeout
       paidBefore + (loads[0]!.paid.length + loads[1]!.paid.length) * 125 + 250,
     );
     expectMoneyInvariants();
+  });
+
+  it('let one of two moves of an order win when both servers are asked at once', async () => {
+    const student = await studentLogin(servers[0]!.base);
+    const serial = db
+      .prepare('SELECT serial FROM orders WHERE student_id = ? AND status = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(Number(student.userId), ORDER_STATE.published) as string;
+    expect(serial, 'a published order of the demo student').toBeDefined();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        answerOf(
+          servers[i % 2]!,
+          '/orders/master/cancel',
+          { userStuId: student.userId, ordersSerial: serial },
+          student.token,
+        ),
+      ),
+    );
+    expect(answers.filter((answer) => answer.success).map((answer) => answer.msg)).toEqual(['订单已取消']);
+    expect(db.prepare('SELECT status FROM orders WHERE serial = ?').pluck().get(serial)).toBe(ORDER_STATE.cancelled);
   });
 
   it('lose no answered write when one is killed under load, while the other goes on serving', async () => {

@@ -1,6 +1,7 @@
 // `npm run seed:scale -- <data folder>`: the demo marketplace plus a hundred thousand teachers and
 // two hundred thousand published orders, for measuring the browsing reads at scale
-// (`npm run bench:backend`). Start the server on the same folder afterwards (`DATA_DIR=…`).
+// (`npm run bench:backend`). Start the server on the same folder afterwards (`DATA_DIR=…`). With
+// DATABASE_URL the data goes to that PostgreSQL database instead of the folder's `pelora.db`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../server/db/open.ts';
@@ -15,14 +16,15 @@ if (!folder) {
 }
 const settings = readSettings({ ...process.env, DATA_DIR: folder });
 mkdirSync(settings.dataDir, { recursive: true });
-const db = openDatabase(path.join(settings.dataDir, 'pelora.db'));
+const db = openDatabase(settings.databaseUrl || path.join(settings.dataDir, 'pelora.db'));
 const started = performance.now();
 await seedDatabase(db, { ...settings, localMode: true });
 const added = await seedMarketAtScale(db, { now: Date.now(), demoPassword: settings.demoPassword });
 db.close();
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
+const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir;
 console.log(
   added
-    ? `Added the marketplace at scale to ${settings.dataDir} in ${seconds} s.`
-    : `${settings.dataDir} holds the marketplace at scale already.`,
+    ? `Added the marketplace at scale to ${where} in ${seconds} s.`
+    : `${where} holds the marketplace at scale already.`,
 );

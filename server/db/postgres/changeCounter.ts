@@ -15,6 +15,11 @@ export function installChangeCounter(db: PostgresDatabase): void {
     INSERT INTO data_changes (id, version) VALUES (1, 0) ON CONFLICT DO NOTHING;
     CREATE OR REPLACE FUNCTION note_data_change() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
+      -- Once a transaction: each update of the one row leaves a version the next must step over.
+      IF current_setting('pelora.data_changed', true) = '1' THEN
+        RETURN NULL;
+      END IF;
+      PERFORM set_config('pelora.data_changed', '1', true);
       UPDATE data_changes SET version = version + 1 WHERE id = 1;
       RETURN NULL;
     END $$;`);

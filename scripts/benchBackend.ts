@@ -2,7 +2,11 @@
 // over HTTP, on the demo marketplace and on the marketplace at scale (`npm run seed:scale`),
 // side by side with the goal; and how many requests per second the hot reads serve against a
 // bare Fastify route serving the same answer. `npm run bench:backend -- throughput` (or
-// `latency`) runs one part only; `-- throughput <path>…` measures the paths named only. A measurement, not a test: it always exits 0 when run alone.
+// `latency`) runs one part only; `-- throughput <path>…` measures the paths named only. With
+// BENCH_DATABASE_URL (a PostgreSQL server where it may create databases) the browsing reads are
+// timed once more on PostgreSQL: the demo seed in a fresh database, the marketplace at scale in
+// `pelora_bench_scale`, seeded by the first such run and kept for the next (seeding it there takes
+// minutes). A measurement, not a test: it always exits 0 when run alone.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase, type Db } from '../server/db/open.ts';
+import { PostgresDatabase } from '../server/db/postgres/database.ts';
 import { seedDatabase } from '../server/seed/seed.ts';
 import { FULL_SCALE, seedMarketAtScale } from '../server/seed/marketAtScale.ts';
 import { readSettings } from '../server/settings.ts';
@@ -20,6 +25,8 @@ const GOAL_P99_MS = 20;
 const WARM_UP = 30;
 const CALLS = 400;
 const STARTUP_LIMIT_MS = 60_000;
+const POSTGRES_SERVER = process.env.BENCH_DATABASE_URL;
+const [DEMO_DATABASE, SCALE_DATABASE] = ['pelora_bench_demo', 'pelora_bench_scale'];
 
 /** What the calls are drawn from: ids, serials and texts of the database measured. */
 interface Samples {
@@ -142,11 +149,14 @@ function freePort(): Promise<number> {
 }
 
 /** The server on a data folder seeded beforehand; answers its address and how to stop it. */
-export async function startServerOn(dataDir: string): Promise<{ baseUrl: string; stop(): Promise<void> }> {
+export async function startServerOn(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ baseUrl: string; stop(): Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOCAL_MODE: '1', WORKERS: '1' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOCAL_MODE: '1', WORKERS: '1', ...env },
     stdio: 'ignore',
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -197,11 +207,17 @@ async function measure(baseUrl: string, path: Path, data: Samples): Promise<Figu
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), failures };
 }
 
-/** A fresh data folder seeded with the demo marketplace (and the one at scale); the caller removes it. */
-async function seededFolder(atScale: boolean): Promise<{ dataDir: string; data: Samples; seedSeconds: number }> {
+/**
+ * A fresh data folder seeded with the demo marketplace (and the one at scale), its database in the
+ * folder or at `databaseUrl`; the caller removes the folder.
+ */
+async function seededFolder(
+  atScale: boolean,
+  databaseUrl?: string,
+): Promise<{ dataDir: string; data: Samples; seedSeconds: number }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelora-bench-'));
   const settings = readSettings({ ...process.env, DATA_DIR: dataDir });
-  const db = openDatabase(path.join(dataDir, 'pelora.db'));
+  const db = openDatabase(databaseUrl ?? path.join(dataDir, 'pelora.db'));
   try {
     const started = performance.now();
     await seedDatabase(db, { ...settings, localMode: true });
@@ -213,10 +229,13 @@ async function seededFolder(atScale: boolean): Promise<{ dataDir: string; data: 
 }
 
 /** Seeds a fresh data folder (at scale or not), starts the server on it and times every path. */
-async function measureScale(atScale: boolean): Promise<{ figures: Figures[]; seedSeconds: number }> {
-  const { dataDir, data, seedSeconds } = await seededFolder(atScale);
+async function measureScale(
+  atScale: boolean,
+  databaseUrl?: string,
+): Promise<{ figures: Figures[]; seedSeconds: number }> {
+  const { dataDir, data, seedSeconds } = await seededFolder(atScale, databaseUrl);
   try {
-    const server = await startServerOn(dataDir);
+    const server = await startServerOn(dataDir, databaseUrl ? { DATABASE_URL: databaseUrl } : {});
     try {
       const figures: Figures[] = [];
       for (const path of PATHS) figures.push(await measure(server.baseUrl, path, data));
@@ -231,12 +250,32 @@ async function measureScale(atScale: boolean): Promise<{ figures: Figures[]; see
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 
-/** Prints p50 and p99 of every browsing path, demo seed and at scale, with the goal. */
+/** The bench's databases on the PostgreSQL server: the demo one made afresh, the one at scale kept. */
+function postgresDatabases(server: string): { demo: string; scale: string } {
+  const admin = new PostgresDatabase(server);
+  try {
+    admin.exec(`DROP DATABASE IF EXISTS ${DEMO_DATABASE} WITH (FORCE)`);
+    admin.exec(`CREATE DATABASE ${DEMO_DATABASE}`);
+    const kept = admin.prepare('SELECT 1 FROM pg_database WHERE datname = ?').get(SCALE_DATABASE);
+    if (!kept) admin.exec(`CREATE DATABASE ${SCALE_DATABASE}`);
+  } finally {
+    admin.close();
+  }
+  const url = (database: string) => Object.assign(new URL(server), { pathname: `/${database}` }).toString();
+  return { demo: url(DEMO_DATABASE), scale: url(SCALE_DATABASE) };
+}
+
+/** Prints p50 and p99 of every browsing path, demo seed and at scale, with the goal; on SQLite, then on PostgreSQL when given one. */
 export async function benchBackend(): Promise<void> {
-  console.log(`\nBrowsing reads over HTTP, ${CALLS} calls per path after ${WARM_UP} to warm up:`);
-  const normal = await measureScale(false);
+  await benchEngine('SQLite');
+  if (POSTGRES_SERVER) await benchEngine('PostgreSQL', postgresDatabases(POSTGRES_SERVER));
+}
+
+async function benchEngine(engine: string, databases?: { demo: string; scale: string }): Promise<void> {
+  console.log(`\nBrowsing reads over HTTP on ${engine}, ${CALLS} calls per path after ${WARM_UP} to warm up:`);
+  const normal = await measureScale(false, databases?.demo);
   console.log(`  demo marketplace seeded in ${normal.seedSeconds.toFixed(1)} s`);
-  const scale = await measureScale(true);
+  const scale = await measureScale(true, databases?.scale);
   console.log(
     `  at scale (${FULL_SCALE.teachers.toLocaleString('en')} teachers, ${FULL_SCALE.orders.toLocaleString('en')} orders) seeded in ${scale.seedSeconds.toFixed(1)} s\n`,
   );

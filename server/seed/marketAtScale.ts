@@ -150,16 +150,37 @@ export async function seedMarketAtScale(
   const cacheSize = sqlite?.pragma('cache_size', { simple: true }) as number;
   sqlite?.pragma('cache_size = -524288');
   try {
-    db.transaction(() => {
+    const seed = () => {
       const random = sequence(20260518);
       const teacherIds = seedTeachers(db, random, size.teachers, passwordHash, now);
       seedOrders(db, random, size.orders, teacherIds, now);
       db.prepare('INSERT INTO demo_seed_parts (part, seeded_at) VALUES (?, ?)').run(SEED_PART, now);
-    })();
+    };
+    // On SQLite one transaction; on PostgreSQL each batch commits (see `inBatches`).
+    if (sqlite) db.transaction(seed)();
+    else seed();
   } finally {
     sqlite?.pragma(`cache_size = ${cacheSize}`);
   }
   return true;
+}
+
+/** Steps a batch takes on PostgreSQL before it commits. */
+const BATCH = 500;
+
+/**
+ * Runs `step` for each of `count` places, `BATCH` of them in a transaction. PostgreSQL keeps every
+ * version of a row a transaction updates until it ends, and the triggers update the same count
+ * rows for each teacher and order: in one transaction each update would step over all those
+ * before it. On SQLite the batches are savepoints of the one transaction around the whole seed.
+ */
+function inBatches(db: Db, count: number, step: (place: number) => void): void {
+  for (let start = 0; start < count; start += BATCH) {
+    db.transaction(() => {
+      deferForeignKeys(db);
+      for (let place = start; place < Math.min(count, start + BATCH); place++) step(place);
+    })();
+  }
 }
 
 function insertUser(db: Db) {
@@ -196,9 +217,8 @@ function seedTeachers(db: Db, random: Sequence, count: number, passwordHash: str
   );
   // The subjects go in before the profile (the key is checked at commit), so the teacher's
   // index entries are drawn once, when the profile arrives.
-  deferForeignKeys(db);
   const ids: number[] = [];
-  for (let i = 0; i < count; i++) {
+  inBatches(db, count, (i) => {
     const shape = TEACHERS[i % TEACHERS.length]!;
     const gender = random.next() < 0.55 ? 0 : 1;
     const updateDate = now - random.int(1, 730 * 24) * HOUR;
@@ -266,7 +286,7 @@ function seedTeachers(db: Db, random: Sequence, count: number, passwordHash: str
       createDate: updateDate - random.int(30, 365) * DAY,
       updateDate,
     });
-  }
+  });
   return ids;
 }
 
@@ -339,7 +359,7 @@ function seedOrders(db: Db, random: Sequence, count: number, teacherIds: readonl
   const application = db.prepare(
     'INSERT INTO applications (order_id, teacher_id, remark, state, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (let i = 0; i < count; i++) {
+  inBatches(db, count, (i) => {
     const parent = random.pick(parents);
     // One in five has its teacher already; waiting orders are recent, arranged ones had time.
     const running = random.next() < 0.2;
@@ -408,7 +428,7 @@ function seedOrders(db: Db, random: Sequence, count: number, teacherIds: readonl
       const state = teacherId === engaged ? 'engaged' : running ? 'standby' : 'pending';
       application.run(orderId, teacherId, random.pick(REMARKS), state, appliedAt, engagedDate ?? appliedAt);
     }
-  }
+  });
 }
 
 /** The day and eight digits, as new orders get; a number already taken moves on. */

@@ -39,6 +39,9 @@ INSERT INTO name_spans (last, start) VALUES (1, 1), (2, 1), (2, 2), (3, 1), (3, 
 
 -- a row inserted here redraws the teacher's entries and is gone again
 CREATE TABLE teacher_index_refresh (teacher_id BIGINT NOT NULL);
+-- PostgreSQL keeps a deleted row until the transaction that deleted it ends: without this index
+-- each redraw of a long transaction (a bulk load) would step over every row deleted before it.
+CREATE INDEX teacher_index_refresh_teacher ON teacher_index_refresh(teacher_id);
 
 -- lower() under "C" folds ASCII letters only, as SQLite's does, whatever the database's locale;
 -- substr() takes int4 positions.

@@ -11,8 +11,11 @@ import { postgresText } from './sqlText.ts';
  * outside transactions take no lock.
  */
 const WRITE_LOCK = 'SELECT pg_advisory_xact_lock(7402)';
-/** How long a statement waits for a lock before failing ("服务器繁忙"), as SQLite's busy timeout. */
-const SESSION_SETUP = "SET lock_timeout = '5s'";
+/**
+ * How long a statement waits for a lock before failing ("服务器繁忙"), as SQLite's busy timeout;
+ * and no notices ("already exists, skipping"), which libpq would print to standard error.
+ */
+const SESSION_SETUP = "SET lock_timeout = '5s'; SET client_min_messages = warning";
 
 const INSERT = /^\s*INSERT\s+INTO\s+"?(\w+)"?\s*(\(([^)]*)\))?/i;
 const WRITE = /^\s*(INSERT|UPDATE|DELETE)\b/i;

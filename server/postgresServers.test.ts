@@ -5,9 +5,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './db/engine.ts';
 import type { PostgresDatabase } from './db/postgres/database.ts';
+import { OPERATOR_HEADER } from './console/auth.ts';
 import { LOGIN_PER_ACCOUNT } from './domain/attempts.ts';
 import { ORDER_STATE } from './domain/orders/index.ts';
 import { DEMO_TEACHER } from './seed/demoAccounts.ts';
+import { DEFAULT_OPERATOR_PASSWORD } from './settings.ts';
+import { DEMO_PASSWORD } from './testing/testApp.ts';
 import {
   killServer,
   postForm,
@@ -143,6 +146,54 @@ describe.skipIf(!TEST_DATABASE_URL)('two servers over one PostgreSQL', { timeout
     );
     expect(answers.filter((answer) => answer.success).map((answer) => answer.msg)).toEqual(['订单已取消']);
     expect(db.prepare('SELECT status FROM orders WHERE serial = ?').pluck().get(serial)).toBe(ORDER_STATE.cancelled);
+  });
+
+  it('take withdrawals sent to both from the balance only while it covers them, and pay each out once', async () => {
+    const login = await answerOf(servers[0]!, '/sys/login', {
+      loginName: DEMO_TEACHER.phone,
+      password: DEMO_PASSWORD,
+      loginRole: '1',
+      checkMode: '21',
+    });
+    const { token, userId } = (login as unknown as { extraData: { token: string; userId: string } }).extraData;
+    const balance = db
+      .prepare('SELECT balance_cents FROM wallets WHERE user_id = ?')
+      .pluck()
+      .get(Number(userId)) as number;
+    const share = Math.floor(balance / 3 / 100);
+    expect(share, 'the demo teacher has a balance to withdraw').toBeGreaterThan(0);
+    const requests = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        answerOf(
+          servers[i % 2]!,
+          '/pay/wallet/withdrawal',
+          { userId, tradeMoney: String(share), payMethod: '3' },
+          token,
+        ),
+      ),
+    );
+    expect(requests.filter((answer) => answer.success)).toHaveLength(3);
+    expectMoneyInvariants();
+
+    const open = db
+      .prepare("SELECT id FROM withdrawals WHERE user_id = ? AND state = 'pending'")
+      .pluck()
+      .all(Number(userId)) as number[];
+    const payout = (server: RunningServer, id: number) =>
+      fetch(`${server.base}/console/api/wallet/withdrawals/payout`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', [OPERATOR_HEADER]: DEFAULT_OPERATOR_PASSWORD },
+        body: new URLSearchParams({ id: String(id) }).toString(),
+      }).then((response) => response.json() as Promise<{ success: boolean }>);
+    const decisions = await Promise.all(open.flatMap((id) => servers.map((server) => payout(server, id))));
+    expect(decisions.filter((answer) => answer.success)).toHaveLength(open.length);
+    expect(
+      db
+        .prepare("SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND state = 'pending'")
+        .pluck()
+        .get(Number(userId)),
+    ).toBe(0);
+    expectMoneyInvariants();
   });
 
   it('lose no answered write when one is killed under load, while the other goes on serving', async () => {

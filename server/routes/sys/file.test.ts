@@ -1,5 +1,8 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../app.ts';
 import { DEMO_TEACHER } from '../../seed/demoAccounts.ts';
 import { uploadsDir } from '../../domain/uploadStore.ts';
 import { createTestApp, DEMO_PASSWORD, multipart, PNG, type Part, type TestApp } from '../../testing/testApp.ts';
@@ -110,5 +113,27 @@ describe('/sys/file/upload', () => {
     const response = await t.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('pictures kept in the database', () => {
+  it('are served by another server over the same database, and leave the data folder empty', async () => {
+    t = await createTestApp({ uploadStore: 'database' });
+    const token = await t.login(DEMO_TEACHER.phone, DEMO_PASSWORD, 1);
+    const path = await t.uploadPicture(token);
+    expect(existsSync(uploadsDir(t.settings.dataDir))).toBe(false);
+
+    // A second app on a data folder of its own: another machine, as far as the pictures can tell.
+    const folder = mkdtempSync(join(tmpdir(), 'pelora-other-'));
+    const other = buildApp({ settings: { ...t.settings, dataDir: folder }, db: t.db });
+    try {
+      const served = await other.inject({ method: 'GET', url: path });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(PNG)).toBe(true);
+      expect((await other.inject({ method: 'GET', url: `${path.slice(0, -5)}0.png` })).statusCode).toBe(404);
+    } finally {
+      await other.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -19,13 +19,18 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROCESS_COUNTS = [1, 2, 4, 8];
 const GOAL_SHARE = 0.7;
 const CONNECTIONS = 100;
+/**
+ * Requests each connection keeps on its way: the load must not be what limits eight processes,
+ * and one request at a time costs the load about as much CPU as the server spends answering it.
+ */
+const PIPELINING = 4;
 const ROUNDS = 3;
 const TURN_SECONDS = 3;
 const WARM_UP_SECONDS = 1;
 const STARTUP_LIMIT_MS = 120_000;
 
-/** Threads of the load itself: enough not to be what limits the largest server, never more than the cores it leaves. */
-const loadThreads = (cores: number, largest: number) => Math.max(1, Math.min(4, cores - largest));
+/** Threads of the load itself: every core the largest server leaves, so that the load is not what limits it. */
+const loadThreads = (cores: number, largest: number) => Math.max(1, cores - largest);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -100,6 +105,7 @@ async function requestsPerSecond(baseUrl: string, seconds: number, workers: numb
     connections: CONNECTIONS,
     duration: seconds,
     workers: workers > 1 ? workers : undefined,
+    pipelining: PIPELINING,
     requests: BROWSING.map((address) => ({ method: 'GET', path: address })),
   });
   return result['2xx'] / seconds;

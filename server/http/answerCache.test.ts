@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../testing/testDatabase.ts';
-import { ApiError, fail, ok } from '../domain/envelope.ts';
+import { ok } from '../domain/envelope.ts';
 import { PATHS } from '../routes/index.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../seed/demoAccounts.ts';
+import { bareAppOf } from '../testing/bareApp.ts';
 import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testing/testApp.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { definePath, registerPaths } from './path.ts';
@@ -19,24 +20,11 @@ import { definePath, registerPaths } from './path.ts';
 const CACHED = PATHS.filter((declaration) => declaration.cache !== undefined);
 
 /** The same declarations, none kept: what each request answers when read afresh. */
-async function uncachedApp(t: TestApp): Promise<FastifyInstance> {
-  const plain = Fastify();
-  plain
-    .decorate('db', t.db)
-    .decorate('settings', t.settings)
-    .decorate('now', () => t.clock.now)
-    .decorate('limits', t.app.limits);
-  plain.setErrorHandler((error, _request, reply) =>
-    reply.send(error instanceof ApiError ? fail(error.message, error.code) : fail(String(error))),
-  );
-  await plain.register(multipart);
-  registerPaths(
-    plain,
+const uncachedApp = (t: TestApp): Promise<FastifyInstance> =>
+  bareAppOf(
+    t,
     CACHED.map((declaration) => ({ ...declaration, cache: undefined })),
   );
-  await plain.ready();
-  return plain;
-}
 
 const value = (t: TestApp, sql: string, ...args: unknown[]) =>
   t.db

@@ -1,14 +1,12 @@
 // The declared answers are serialised from their schemas, which drop unlisted fields and turn
 // values into their listed types: each one must write exactly what JSON.stringify writes, on
 // stored records with their edge values (no fee, a negotiable price, empty fields, empty lists).
-import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError, fail } from '../domain/envelope.ts';
 import { PATHS } from '../routes/index.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../seed/demoAccounts.ts';
+import { bareAppOf } from '../testing/bareApp.ts';
 import { createTestApp, DEMO_PASSWORD, type TestApp } from '../testing/testApp.ts';
-import { registerPaths } from './path.ts';
 
 const DECLARED = PATHS.filter((declaration) => declaration.answer !== undefined);
 
@@ -29,21 +27,10 @@ let ids: {
 
 beforeAll(async () => {
   t = await createTestApp();
-  plain = Fastify();
-  plain
-    .decorate('db', t.db)
-    .decorate('settings', t.settings)
-    .decorate('now', () => t.clock.now)
-    .decorate('limits', t.app.limits);
-  plain.setErrorHandler((error, _request, reply) =>
-    reply.send(error instanceof ApiError ? fail(error.message, error.code) : fail(String(error))),
-  );
-  await plain.register(multipart);
-  registerPaths(
-    plain,
+  plain = await bareAppOf(
+    t,
     DECLARED.map((declaration) => ({ ...declaration, answer: undefined })),
   );
-  await plain.ready();
 
   const value = (sql: string, ...args: unknown[]) =>
     t.db

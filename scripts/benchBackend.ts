@@ -15,7 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase, type Db } from '../server/db/open.ts';
-import { PostgresDatabase } from '../server/db/postgres/database.ts';
+import { databaseUrl, PostgresDatabase } from '../server/db/postgres/database.ts';
 import { seedDatabase } from '../server/seed/seed.ts';
 import { FULL_SCALE, seedMarketAtScale } from '../server/seed/marketAtScale.ts';
 import { readSettings } from '../server/settings.ts';
@@ -261,8 +261,7 @@ function postgresDatabases(server: string): { demo: string; scale: string } {
   } finally {
     admin.close();
   }
-  const url = (database: string) => Object.assign(new URL(server), { pathname: `/${database}` }).toString();
-  return { demo: url(DEMO_DATABASE), scale: url(SCALE_DATABASE) };
+  return { demo: databaseUrl(server, DEMO_DATABASE), scale: databaseUrl(server, SCALE_DATABASE) };
 }
 
 /** Prints p50 and p99 of every browsing path, demo seed and at scale, with the goal; on SQLite, then on PostgreSQL when given one. */

@@ -1,7 +1,6 @@
 import { openDatabase } from '../db/open.ts';
-import { PostgresDatabase } from '../db/postgres/database.ts';
+import { databaseUrl, PostgresDatabase } from '../db/postgres/database.ts';
 import type { TestProject } from 'vitest/node';
-import { databaseUrl } from './testDatabase.ts';
 
 /** Vitest's global setup on PostgreSQL: the template every test database is copied from, migrated once. */
 export default function setup(project: TestProject): () => void {

@@ -1,5 +1,5 @@
 import { openDatabase, type Db } from '../db/open.ts';
-import { PostgresDatabase } from '../db/postgres/database.ts';
+import { databaseUrl, PostgresDatabase } from '../db/postgres/database.ts';
 
 /**
  * The backend tests run on SQLite in memory, and once more on PostgreSQL when
@@ -9,13 +9,6 @@ import { PostgresDatabase } from '../db/postgres/database.ts';
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
 
 let made = 0;
-
-/** The URL of `database` on the server of `serverUrl`. */
-export function databaseUrl(serverUrl: string, database: string): string {
-  const url = new URL(serverUrl);
-  url.pathname = `/${database}`;
-  return url.toString();
-}
 
 class ThrowawayDatabase extends PostgresDatabase {
   constructor(

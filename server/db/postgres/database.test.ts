@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO_PASSWORD } from '../../testing/testApp.ts';
-import { databaseUrl, openTestDatabase, TEST_DATABASE_URL } from '../../testing/testDatabase.ts';
+import { openTestDatabase, TEST_DATABASE_URL } from '../../testing/testDatabase.ts';
 import type { Db } from '../engine.ts';
 import { checksumOf, migrate, type Migration } from '../migrate.ts';
-import { PostgresDatabase } from './database.ts';
+import { databaseUrl, PostgresDatabase } from './database.ts';
 
 /** Ends the server side of `db`'s connection, as a restarted or failed-over database does. */
 function cutConnection(db: Db): void {

@@ -32,6 +32,13 @@ function paramText(value: unknown): Param {
   throw new TypeError(`A statement parameter cannot be ${typeof value}`);
 }
 
+/** The URL of another database on the server `serverUrl` names. */
+export function databaseUrl(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
 const isFields = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value);
 
